@@ -1,0 +1,77 @@
+import { Injectable, Type } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { PAGE_LINKS, PageLink } from './pages';
+
+/** A page given by its registered name ("LoginPage") or by its class. */
+export type PageRef = string | Type<unknown>;
+export type NavParamsMap = Record<string, unknown>;
+
+/**
+ * The one page stack of the app. MyApp attaches its ion-nav element at start;
+ * pages push, pop and set the root through here, by name or by class.
+ * Names go through the registry: an unknown name rejects and the current screen stays.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageNav {
+  private nav: HTMLIonNavElement | null = null;
+  private readonly loaded = new Map<string, Type<unknown>>();
+
+  constructor(private readonly modals: ModalController) {}
+
+  attach(nav: HTMLIonNavElement): void {
+    this.nav = nav;
+  }
+
+  link(name: string): PageLink | undefined {
+    return PAGE_LINKS.find((l) => l.name === name);
+  }
+
+  linkBySegment(segment: string): PageLink | undefined {
+    return PAGE_LINKS.find((l) => l.segment === segment);
+  }
+
+  /** Resolves a page to its class, fetching its piece on first use. */
+  async resolve(page: PageRef): Promise<Type<unknown>> {
+    if (typeof page !== 'string') return page;
+    const cached = this.loaded.get(page);
+    if (cached) return cached;
+    const entry = this.link(page);
+    if (!entry) throw new Error(`no page named ${page}`);
+    const mod = await entry.load();
+    const cls = mod[entry.name] as Type<unknown> | undefined;
+    if (!cls) throw new Error(`page module of ${page} does not export it`);
+    this.loaded.set(page, cls);
+    return cls;
+  }
+
+  async push(page: PageRef, params?: NavParamsMap): Promise<boolean> {
+    const cls = await this.resolve(page);
+    return this.requireNav().push(cls, params);
+  }
+
+  async setRoot(page: PageRef, params?: NavParamsMap): Promise<boolean> {
+    const cls = await this.resolve(page);
+    return this.requireNav().setRoot(cls, params);
+  }
+
+  pop(): Promise<boolean> {
+    return this.requireNav().pop();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  /** Opens a page as a modal; its params reach it through NavParams as on the stack. */
+  async openModal(page: PageRef, params?: NavParamsMap, cssClass?: string): Promise<HTMLIonModalElement> {
+    const component = await this.resolve(page);
+    const modal = await this.modals.create({ component, componentProps: params, cssClass });
+    await modal.present();
+    return modal;
+  }
+
+  private requireNav(): HTMLIonNavElement {
+    if (!this.nav) throw new Error('navigation is not ready');
+    return this.nav;
+  }
+}

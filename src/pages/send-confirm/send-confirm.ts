@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+
+// Minimal screen until this page's subsystem is built.
+@Component({
+  selector: 'page-send-confirm',
+  templateUrl: 'send-confirm.html',
+  standalone: false,
+})
+export class SendConfirmPage {}

@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * Key-value storage of texts. On the web Preferences keeps its values in
+ * localStorage under a "CapacitorStorage." prefix; on a phone it uses the
+ * native store. Values are always texts; callers parse JSON themselves.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  async get(key: string): Promise<string | null> {
+    const { value } = await Preferences.get({ key });
+    return value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+}

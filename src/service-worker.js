@@ -1,0 +1,1 @@
+// Offline cache of the app files; shipped but not registered.
