@@ -16,7 +16,7 @@ const port = Number(process.env['E2E_PORT'] ?? 4310);
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 4,
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],

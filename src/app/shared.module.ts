@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { TranslateModule } from '@ngx-translate/core';
+import { PipesModule } from '../pipes/pipes.module';
+import { DirectivesModule } from '../directives/directives.module';
 import {
   IonApp, IonAvatar, IonBackButton, IonBadge, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader,
   IonCardTitle, IonCheckbox, IonChip, IonCol, IonContent, IonFooter, IonGrid, IonHeader, IonIcon, IonImg,
@@ -20,9 +22,9 @@ const IONIC = [
   IonThumbnail, IonTitle, IonToggle, IonToolbar,
 ];
 
-/** What every page module needs: Ionic's components, forms and the translate pipe. */
+/** What every page module needs: Ionic's components, forms, the translate pipe, the app's pipes and directives. */
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslateModule, ...IONIC],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, TranslateModule, ...IONIC],
+  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslateModule, PipesModule, DirectivesModule, ...IONIC],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, TranslateModule, PipesModule, DirectivesModule, ...IONIC],
 })
 export class SharedModule {}
