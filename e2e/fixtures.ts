@@ -1,0 +1,107 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+/** Talks to the sandbox's test-only controls. */
+export class Sandbox {
+  constructor(private readonly api: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.api.post('/__sandbox/reset')).ok()).toBe(true);
+  }
+
+  async requests(path: string): Promise<SandboxRequest[]> {
+    const r = await this.api.get('/__sandbox/requests', { params: { path } });
+    return r.json();
+  }
+
+  async mail(email: string): Promise<{ email: string; action: string; code: string; request_id: string }> {
+    const r = await this.api.get('/__sandbox/mail', { params: { email } });
+    expect(r.ok()).toBe(true);
+    return r.json();
+  }
+
+  async totp(email: string): Promise<string> {
+    const r = await this.api.get('/__sandbox/totp', { params: { email } });
+    return (await r.json()).code;
+  }
+
+  async next(path: string, kind: 'error' | '401' | '402' | '500' | 'notjson' | 'hang', opts: { message?: string; times?: number } = {}): Promise<void> {
+    expect((await this.api.post('/__sandbox/next', { data: { path, kind, ...opts } })).ok()).toBe(true);
+  }
+
+  async settings(values: Record<string, unknown>): Promise<void> {
+    expect((await this.api.post('/__sandbox/settings', { data: values })).ok()).toBe(true);
+  }
+
+  async session(email: string): Promise<Record<string, unknown>> {
+    const r = await this.api.post('/__sandbox/session', { data: { email } });
+    expect(r.ok()).toBe(true);
+    return r.json();
+  }
+
+  async emit(socket: 'trade' | 'graph', room: string, data: unknown, event?: string): Promise<void> {
+    expect((await this.api.post('/__sandbox/emit', { data: { socket, room, event, data } })).ok()).toBe(true);
+  }
+}
+
+export interface SandboxRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  rawQuery: string;
+  body: Record<string, unknown>;
+  contentType: string | null;
+  time: number;
+}
+
+/** Storage keys as the web build keeps them (Capacitor Preferences on localStorage). */
+export const storageKey = (key: string) => `CapacitorStorage.${key}`;
+
+/** Writes stored keys before the app starts (the next navigation). */
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries: [string, string][]) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, Object.entries(values).map(([k, v]) => [storageKey(k), v] as [string, string]));
+}
+
+export async function readStorage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), storageKey(key));
+}
+
+/** Stores a complete login for the given seed user, as the login screens do, before the app starts. */
+export async function storeLogin(page: Page, sandbox: Sandbox, email: string): Promise<Record<string, unknown>> {
+  const user = await sandbox.session(email);
+  const text = JSON.stringify(user);
+  await seedStorage(page, { user_info: text, login_user: text, loggedin: 'true', first_time_pin: 'false' });
+  return user;
+}
+
+/**
+ * Every test gets a reset sandbox and fails on an unexpected console error or page error.
+ * A test that provokes an error on purpose lists its text in `allowConsole`.
+ */
+export const test = base.extend<{ sandbox: Sandbox; allowConsole: RegExp[]; consoleGuard: void }>({
+  allowConsole: [[], { option: true }],
+  sandbox: async ({ request }, use) => {
+    const sandbox = new Sandbox(request);
+    await sandbox.reset();
+    await use(sandbox);
+  },
+  consoleGuard: [
+    async ({ page, allowConsole }, use) => {
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() !== 'error') return;
+        const text = msg.text();
+        if (!allowConsole.some((re) => re.test(text))) errors.push(text);
+      });
+      page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+      await use();
+      expect(errors, 'unexpected console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
