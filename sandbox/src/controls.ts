@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Sockets } from './sockets';
+import type { ForcedKind, State } from './state';
+import { totp } from './totp';
+
+// Test-only controls under /__sandbox/, registered only in test mode. JSON in and out.
+
+const KINDS: ForcedKind[] = ['error', '401', '402', '500', 'notjson', 'hang'];
+
+type Json = Record<string, unknown>;
+
+const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: true, message });
+
+function jsonBody(body: unknown): Json {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
+}
+
+export function registerControls(app: FastifyInstance, state: State, sockets: Sockets): void {
+  app.post('/__sandbox/reset', async () => {
+    state.reset();
+    sockets.live.reset();
+    return { ok: true };
+  });
+
+  app.get('/__sandbox/requests', async (req) => {
+    const { path } = req.query as { path?: string };
+    return path ? state.requests.filter((r) => r.path === path) : state.requests;
+  });
+
+  app.get('/__sandbox/mail', async (req, reply) => {
+    const { email } = req.query as { email?: string };
+    const mail = email ? state.mailbox.get(email.trim().toLowerCase()) : undefined;
+    if (!mail) return reply.code(404).send({ error: true, message: 'no mail for that address' });
+    return mail;
+  });
+
+  app.get('/__sandbox/totp', async (req, reply) => {
+    const { email } = req.query as { email?: string };
+    const user = state.userByEmail(email);
+    if (!user) return reply.code(404).send({ error: true, message: 'no such user' });
+    return { code: totp(user.googleauth_secret, state.now()) };
+  });
+
+  app.post('/__sandbox/next', async (req, reply) => {
+    const body = jsonBody(req.body);
+    const path = body['path'];
+    const kind = String(body['kind']) as ForcedKind;
+    const times = body['times'] === undefined ? 1 : Number(body['times']);
+    if (typeof path !== 'string' || !path.startsWith('/api/')) return bad(reply, 'path must be an /api/ path');
+    if (!KINDS.includes(kind)) return bad(reply, `kind must be one of ${KINDS.join(', ')}`);
+    if (!Number.isInteger(times) || times < 1) return bad(reply, 'times must be a whole number from 1');
+    const message = typeof body['message'] === 'string' ? body['message'] : undefined;
+    state.forceNext(path, { kind, message }, times);
+    return { ok: true };
+  });
+
+  app.post('/__sandbox/settings', async (req) => {
+    Object.assign(state.data.setting, jsonBody(req.body));
+    return state.data.setting;
+  });
+
+  app.post('/__sandbox/session', async (req, reply) => {
+    const email = jsonBody(req.body)['email'];
+    const user = typeof email === 'string' ? state.userByEmail(email) : undefined;
+    if (!user) return reply.code(404).send({ error: true, message: 'no such user' });
+    return state.userInfo(user, state.openSession(user, true));
+  });
+
+  app.post('/__sandbox/emit', async (req, reply) => {
+    const body = jsonBody(req.body);
+    const socket = body['socket'];
+    const room = body['room'];
+    if (socket !== 'trade' && socket !== 'graph') return bad(reply, 'socket must be "trade" or "graph"');
+    if (typeof room !== 'string' || !room) return bad(reply, 'room is required');
+    const event = typeof body['event'] === 'string' && body['event'] ? (body['event'] as string) : room;
+    sockets.emit(socket, room, event, body['data']);
+    return { ok: true };
+  });
+
+  app.post('/__sandbox/clock', async (req, reply) => {
+    const seconds = Number(jsonBody(req.body)['advance']);
+    if (!Number.isFinite(seconds) || seconds < 0) return bad(reply, 'advance must be a number of seconds, 0 or more');
+    state.clock.advance(seconds * 1000);
+    return { now: new Date(state.now()).toISOString() };
+  });
+}

@@ -1,0 +1,446 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { base32Encode } from './totp';
+
+// Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
+
+export const DEMO_PASSWORD = 'Vemora#2026';
+const ICONS = 'assets/bucket/vemora/icons/coins/';
+
+export type Flag = 0 | 1;
+
+export interface EWallet {
+  type: string;
+  description: string;
+  label: string;
+  amount: string;
+  icon_url: string;
+  inactive_icon_url: string;
+  is_locked: Flag;
+  is_locked_amount: string;
+  is_withdraw: Flag;
+  is_withdraw_msg: string;
+  is_deposit: Flag;
+  is_deposit_msg: string;
+  conditional_msg_deposit: string[];
+}
+
+export type FiatWallet = EWallet;
+
+export interface SupportTicket {
+  id: number;
+  ticket_id_label: string;
+  subject: string;
+  status: string;
+  created_at: string;
+  is_user_read: Flag;
+  replies: { reply_by: string; reply_on: string; content: string }[];
+}
+
+export interface UserProfile {
+  email: string;
+  kyc_status: string;
+  kyc_remark: string;
+  profile_image: string;
+  googleauth_enable: Flag;
+  emailauth_enable: Flag;
+  secure_word: string;
+  first_name: string;
+  last_name: string;
+  date_of_birth: string;
+  issued_contact: string;
+  address: string;
+  city: string;
+  postcode: string;
+  issued_country: string;
+  issued_country_iso: string;
+  proof_of_address_country: string;
+  proof_of_address_iso: string;
+  document_type: string;
+  ic: string;
+  passport: string;
+  passport_number: string;
+  ic_front: string;
+  ic_back: string;
+  selfie: string;
+  address_image: string | null;
+  address_file_type: string;
+  [extra: string]: unknown;
+}
+
+export interface User {
+  id: number;
+  email: string;
+  /** Salted SHA-256 of the password; the sandbox never keeps passwords in the clear. */
+  passwordSalt: string;
+  passwordHash: string;
+  googleauth_enable: Flag;
+  emailauth_enable: Flag;
+  changepassword_enable: Flag;
+  secret_word: string;
+  /** Base32 authenticator secret. */
+  googleauth_secret: string;
+  trading_pin: string | null;
+  contact: string;
+  country_code: string;
+  country_name: string;
+  profile: UserProfile;
+  ewallets: EWallet[];
+  fiatwallets: FiatWallet[];
+  tickets: SupportTicket[];
+}
+
+export interface Stock {
+  stock_id: number;
+  stock_from: string;
+  stock_to: string;
+  stock_label: string;
+  decimal: string;
+  decimal_from: number;
+  to_is_fiat: boolean;
+  from_is_fiat: boolean;
+  taker_fee_percent: string;
+  maker_fee_percent: string;
+}
+
+export interface MarketFigures {
+  price: number;
+  volume: number;
+  change: number;
+  high: number;
+  low: number;
+}
+
+export interface Country {
+  label: string;
+  key: string;
+  phone_code: string;
+  country_code: string;
+}
+
+export interface LanguageContentItem {
+  title: string;
+  content: string;
+  languages: string[];
+}
+
+export interface SystemSetting {
+  auto_trade: unknown;
+  normal_exchange: unknown;
+  two_factors: unknown;
+  sign_up: unknown;
+  btc: { send: boolean; received: boolean };
+  zent: { send: boolean; received: boolean };
+  eth: { send: boolean; received: boolean };
+  usdt: { send: boolean; received: boolean };
+  'explorer-domain': { type: string; domain: string }[];
+  [extra: string]: unknown;
+}
+
+export interface Seed {
+  users: User[];
+  stocks: Stock[];
+  /** Board figures keyed by pair ("btc/usdt"), in board order. */
+  market: Record<string, MarketFigures>;
+  setting: SystemSetting;
+  countries: Country[];
+  location: { country_code: string };
+  terms: { agreement: string; policy: string };
+  changelog: LanguageContentItem[];
+  nextUserId: number;
+  nextTicketId: number;
+}
+
+export function hashPassword(password: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${password}`).digest('hex');
+}
+
+export function passwordFields(password: string): { passwordSalt: string; passwordHash: string } {
+  const passwordSalt = randomBytes(8).toString('hex');
+  return { passwordSalt, passwordHash: hashPassword(password, passwordSalt) };
+}
+
+const COINS: Record<string, { description: string; label: string }> = {
+  btc: { description: 'Bitcoin', label: 'BTC' },
+  eth: { description: 'Ethereum', label: 'ETH' },
+  ltc: { description: 'Litecoin', label: 'LTC' },
+  tomni: { description: 'Tether (Omni)', label: 'USDT' },
+  xrp: { description: 'Ripple', label: 'XRP' },
+  bchabc: { description: 'Bitcoin Cash', label: 'BCH' },
+};
+
+const FIATS: Record<string, { description: string; label: string }> = {
+  myr: { description: 'Malaysian Ringgit', label: 'MYR' },
+  usd: { description: 'US Dollar', label: 'USD' },
+};
+
+function wallet(code: string, info: { description: string; label: string }, amount: string, type: string): EWallet {
+  return {
+    type,
+    description: info.description,
+    label: info.label,
+    amount,
+    icon_url: `${ICONS}${code}.png`,
+    inactive_icon_url: `${ICONS}${code}-grey.png`,
+    is_locked: 0,
+    is_locked_amount: '0',
+    is_withdraw: 1,
+    is_withdraw_msg: '',
+    is_deposit: 1,
+    is_deposit_msg: '',
+    conditional_msg_deposit: code === 'xrp' ? ['Always include your payment tag when you deposit XRP.'] : [],
+  };
+}
+
+/** The wallets every account has; amounts by coin code, absent codes hold nothing. */
+export function walletsFor(amounts: Record<string, string> = {}): { ewallets: EWallet[]; fiatwallets: FiatWallet[] } {
+  const ewallets = Object.entries(COINS).map(([code, info]) => wallet(code, info, amounts[code] ?? '0', `e-${code}`));
+  const fiatwallets = Object.entries(FIATS).map(([code, info]) => wallet(code, info, amounts[code] ?? '0', code));
+  return { ewallets, fiatwallets };
+}
+
+export function emptyProfile(email: string, googleauth: Flag, emailauth: Flag, secureWord: string): UserProfile {
+  return {
+    email,
+    kyc_status: '',
+    kyc_remark: '',
+    profile_image: 'assets/imgs/profilephoto/bike.png',
+    googleauth_enable: googleauth,
+    emailauth_enable: emailauth,
+    secure_word: secureWord,
+    first_name: '',
+    last_name: '',
+    date_of_birth: '',
+    issued_contact: '',
+    address: '',
+    city: '',
+    postcode: '',
+    issued_country: '',
+    issued_country_iso: '',
+    proof_of_address_country: '',
+    proof_of_address_iso: '',
+    document_type: '',
+    ic: '',
+    passport: '',
+    passport_number: '',
+    ic_front: '',
+    ic_back: '',
+    selfie: '',
+    address_image: null,
+    address_file_type: '',
+  };
+}
+
+/** A deterministic authenticator secret per address, so a developer can add a seed user to a phone app once. */
+export function seedSecret(email: string): string {
+  return base32Encode(createHash('sha1').update(`vemora-sandbox:${email}`).digest()).slice(0, 32);
+}
+
+interface UserSpec {
+  email: string;
+  googleauth?: Flag;
+  emailauth?: Flag;
+  changepassword?: Flag;
+  secretWord?: string;
+  pin?: string | null;
+  amounts?: Record<string, string>;
+  kyc?: string;
+  tickets?: SupportTicket[];
+}
+
+function makeUser(id: number, spec: UserSpec): User {
+  const googleauth = spec.googleauth ?? 0;
+  const emailauth = spec.emailauth ?? 0;
+  const secretWord = spec.secretWord ?? '';
+  const profile = emptyProfile(spec.email, googleauth, emailauth, secretWord);
+  if (spec.kyc) {
+    Object.assign(profile, {
+      kyc_status: spec.kyc,
+      first_name: 'Dana',
+      last_name: 'Lim',
+      date_of_birth: '1990-04-12',
+      issued_contact: '123456789',
+      address: '12 Jalan Ampang',
+      city: 'Kuala Lumpur',
+      postcode: '50450',
+      issued_country: 'Malaysia',
+      issued_country_iso: 'MY',
+      proof_of_address_country: 'Malaysia',
+      proof_of_address_iso: 'MY',
+      document_type: 'nric',
+      ic: '900412-14-5566',
+      ic_front: 'assets/imgs/kyc/ic-front.png',
+      ic_back: 'assets/imgs/kyc/ic-back.png',
+      selfie: 'assets/imgs/kyc/selfie.png',
+      address_image: 'assets/imgs/kyc/address.pdf',
+      address_file_type: 'Utility Bill',
+    });
+  }
+  return {
+    id,
+    email: spec.email,
+    ...passwordFields(DEMO_PASSWORD),
+    googleauth_enable: googleauth,
+    emailauth_enable: emailauth,
+    changepassword_enable: spec.changepassword ?? 0,
+    secret_word: secretWord,
+    googleauth_secret: seedSecret(spec.email),
+    trading_pin: spec.pin === undefined ? '123456' : spec.pin,
+    contact: '',
+    country_code: '+60',
+    country_name: 'Malaysia',
+    profile,
+    ...walletsFor(spec.amounts),
+    tickets: spec.tickets ?? [],
+  };
+}
+
+function demoTickets(): SupportTicket[] {
+  return [
+    {
+      id: 1,
+      ticket_id_label: 'T-000101',
+      subject: 'Deposit not showing',
+      status: 'Pending',
+      created_at: '2026-01-05 09:12:44',
+      is_user_read: 0,
+      replies: [
+        { reply_by: 'demo@vemora.test', reply_on: '2026-01-05 09:12:44', content: 'My BTC deposit from yesterday is not in my wallet.' },
+        { reply_by: 'Support', reply_on: '2026-01-05 11:40:02', content: 'We are checking the transaction with the network, please wait.' },
+      ],
+    },
+    {
+      id: 2,
+      ticket_id_label: 'T-000102',
+      subject: 'Change of address',
+      status: 'Pending',
+      created_at: '2026-01-08 14:03:10',
+      is_user_read: 0,
+      replies: [{ reply_by: 'demo@vemora.test', reply_on: '2026-01-08 14:03:10', content: 'How do I update my proof of address?' }],
+    },
+    {
+      id: 3,
+      ticket_id_label: 'T-000087',
+      subject: 'Withdrawal limit',
+      status: 'Resolved',
+      created_at: '2025-12-20 08:30:00',
+      is_user_read: 1,
+      replies: [
+        { reply_by: 'demo@vemora.test', reply_on: '2025-12-20 08:30:00', content: 'What is my daily withdrawal limit?' },
+        { reply_by: 'Support', reply_on: '2025-12-20 10:02:17', content: 'Your limit is 50,000 MYR a day.' },
+      ],
+    },
+  ];
+}
+
+// Markup of the documents deliberately carries a script and an event handler: the app must sanitise server markup.
+const AGREEMENT = [
+  '<h2>User Agreement</h2>',
+  '<p>These terms govern your use of the Vemora wallet and exchange. By signing up you agree to keep your login and trading PIN secret.</p>',
+  '<img src="x" onerror="window.__pwned=1">',
+  '<script>window.__pwned=1</script>',
+  '<ol><li>You are at least 18 years old.</li><li>You trade at your own risk.</li><li>Fees are shown before every order.</li></ol>',
+  '<p><a href="https://vemora.test/terms">Full terms</a></p>',
+].join('\n');
+
+const POLICY = [
+  '<h2>Privacy Policy</h2>',
+  '<p>We keep the data you give us for identity verification and to run your account. We never sell it.</p>',
+  '<script>window.__pwned=1</script>',
+  '<p onclick="window.__pwned=1"><b>Contact:</b> privacy@vemora.test</p>',
+  '<img src="x" onerror="window.__pwned=1">',
+].join('\n');
+
+export function createSeed(): Seed {
+  const users = [
+    makeUser(1001, {
+      email: 'demo@vemora.test',
+      secretWord: 'green lantern',
+      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', myr: '12500.50', usd: '800.00' },
+      kyc: 'approve',
+      tickets: demoTickets(),
+    }),
+    makeUser(1002, { email: 'google@vemora.test', googleauth: 1, secretWord: 'silver river', amounts: { btc: '0.1', tomni: '300' } }),
+    makeUser(1003, { email: 'email@vemora.test', emailauth: 1, secretWord: 'quiet forest', pin: null, amounts: { eth: '1.75' } }),
+    makeUser(1004, { email: 'both@vemora.test', googleauth: 1, emailauth: 1, secretWord: 'amber sky', amounts: { btc: '2', myr: '500' } }),
+    makeUser(1005, { email: 'taken@vemora.test', secretWord: 'red door' }),
+    makeUser(1006, { email: 'secure@vemora.test', changepassword: 1, secretWord: 'blue harbour', amounts: { ltc: '5' } }),
+  ];
+
+  const stocks: Stock[] = [
+    stock(1, 'btc', 'usdt', '0,1,2', 6),
+    stock(2, 'eth', 'usdt', '1,2', 5),
+    stock(3, 'ltc', 'usdt', '2,3', 4),
+    stock(4, 'xrp', 'usdt', '3,4', 2),
+    stock(5, 'eth', 'btc', '4,5,6', 4),
+    stock(6, 'ltc', 'btc', '5,6', 3),
+    stock(7, 'btc', 'myr', '0,1,2', 6, true),
+    stock(8, 'eth', 'myr', '1,2', 5, true),
+  ];
+
+  const market: Record<string, MarketFigures> = {
+    'btc/usdt': { price: 67250.12, volume: 1834.552101, change: 2.35, high: 68011.5, low: 65820.01 },
+    'eth/usdt': { price: 3480.55, volume: 22410.1875, change: -1.5, high: 3569.9, low: 3441.02 },
+    'ltc/usdt': { price: 84.321, volume: 90412.33, change: 0, high: 86.1, low: 82.75 },
+    'xrp/usdt': { price: 0.5234, volume: 12500330.5, change: 0.004, high: 0.5311, low: 0.5102 },
+    'eth/btc': { price: 0.051754, volume: 410.25, change: -0.82, high: 0.0523, low: 0.05141 },
+    'ltc/btc': { price: 0.001254, volume: 3320.9, change: 1.12, high: 0.00128, low: 0.00122 },
+    'btc/myr': { price: 315000.5, volume: 52.118, change: 1.87, high: 318250, low: 309880.25 },
+    'eth/myr': { price: 16350.2, volume: 801.44, change: -2.05, high: 16890, low: 16120.6 },
+  };
+
+  return {
+    users,
+    stocks,
+    market,
+    setting: {
+      auto_trade: false,
+      normal_exchange: true,
+      two_factors: true,
+      sign_up: true,
+      btc: { send: true, received: true },
+      zent: { send: true, received: true },
+      eth: { send: true, received: true },
+      usdt: { send: true, received: true },
+      'explorer-domain': [
+        { type: 'btc', domain: 'https://explorer.vemora.test/btc' },
+        { type: 'eth', domain: 'https://explorer.vemora.test/eth' },
+        { type: 'ltc', domain: 'https://explorer.vemora.test/ltc' },
+      ],
+    },
+    countries: [
+      { label: 'Malaysia', key: 'Malaysia', phone_code: '+60', country_code: 'MY' },
+      { label: 'Singapore', key: 'Singapore', phone_code: '+65', country_code: 'SG' },
+      { label: 'Indonesia', key: 'Indonesia', phone_code: '+62', country_code: 'ID' },
+      { label: 'Thailand', key: 'Thailand', phone_code: '+66', country_code: 'TH' },
+      { label: 'Hong Kong', key: 'Hong Kong', phone_code: '+852', country_code: 'HK' },
+      { label: 'Australia', key: 'Australia', phone_code: '+61', country_code: 'AU' },
+      { label: 'United Kingdom', key: 'United Kingdom', phone_code: '+44', country_code: 'GB' },
+      { label: 'United States', key: 'United States', phone_code: '+1', country_code: 'US' },
+    ],
+    location: { country_code: 'MY' },
+    terms: { agreement: AGREEMENT, policy: POLICY },
+    changelog: [
+      { title: 'Version 1.0.1', content: '<p>Faster market board and a clearer login.</p>', languages: ['en'] },
+      { title: 'Versi 1.0.1', content: '<p>Papan pasaran yang lebih pantas.</p>', languages: ['ms'] },
+      { title: '版本 1.0.1', content: '<p>更快的市场行情。</p>', languages: ['zh-cn'] },
+      { title: 'Version 1.0.0', content: '<p>First release.</p>', languages: ['en', 'ms', 'zh-cn'] },
+    ],
+    nextUserId: 2001,
+    nextTicketId: 200,
+  };
+}
+
+function stock(id: number, from: string, to: string, decimal: string, decimalFrom: number, toIsFiat = false): Stock {
+  return {
+    stock_id: id,
+    stock_from: from,
+    stock_to: to,
+    stock_label: `${from.toUpperCase()}/${to.toUpperCase()}`,
+    decimal,
+    decimal_from: decimalFrom,
+    to_is_fiat: toIsFiat,
+    from_is_fiat: false,
+    taker_fee_percent: '0.20',
+    maker_fee_percent: '0.10',
+  };
+}

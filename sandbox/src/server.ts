@@ -1,0 +1,120 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerApi, type Operation } from './api';
+import { registerControls } from './controls';
+import { accountOperations } from './ops/account';
+import { marketOperations } from './ops/market';
+import { supportOperations } from './ops/support';
+import { versionOperations } from './ops/version';
+import { walletOperations } from './ops/wallet';
+import { attachSockets, type Sockets } from './sockets';
+import { State } from './state';
+
+/** Every operation the sandbox serves; each group adds its table here. */
+export const operations: Operation[] = [
+  ...versionOperations,
+  ...accountOperations,
+  ...marketOperations,
+  ...walletOperations,
+  ...supportOperations,
+];
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** Switches on the /__sandbox/ controls. */
+  test?: boolean;
+  /** No request log (mail lines are still written). */
+  quiet?: boolean;
+  /** Folder of the built app. */
+  www?: string;
+  /** How often joined rooms receive fresh data. */
+  tickMs?: number;
+  /** Where log lines go (mail lines included). */
+  log?: (line: string) => void;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  state: State;
+  sockets: Sockets;
+  url: string;
+  close(): Promise<void>;
+}
+
+const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Vemora sandbox</title>
+<p>The app is not built yet. Run <code>npx ng build</code>, then reload.</p>`;
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const state = new State(log);
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: 10 * 1024 * 1024 },
+    // File parts are kept as their name, type and size; the sandbox stores no uploads.
+    async onFile(part) {
+      const content = await part.toBuffer();
+      (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+    },
+  });
+  // Bodies of any other type are read as text, so the request still reaches its operation and the log.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, { _raw: body }));
+
+  if (!options.quiet) {
+    app.addHook('onResponse', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      // Paths only: queries carry the login token.
+      if (path.startsWith('/api/')) log(`${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((err, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) log(`[error] ${req.method} ${req.url.split('?')[0]}: ${err instanceof Error ? err.stack : String(err)}`);
+    void reply.code(status).send({ error: true, message: status >= 500 ? 'Internal server error' : (err as Error).message });
+  });
+
+  registerApi(app, state, operations);
+
+  const www = resolve(options.www ?? 'www');
+  const built = existsSync(resolve(www, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: www, index: ['index.html'], cacheControl: false });
+  }
+
+  const sockets = attachSockets(app.server, state, options.tickMs ?? 3000);
+  if (options.test) registerControls(app, state, sockets);
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const appRoute = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api') && !path.startsWith('/__sandbox');
+    if (!appRoute) return reply.code(404).send({ error: true, message: 'not found' });
+    // The app's own routes (a page opened by its segment) all load the host page.
+    void reply.header('cache-control', 'no-cache');
+    if (!built) return reply.type('text/html').send(MISSING_BUILD);
+    return reply.sendFile('index.html');
+  });
+
+  await app.listen({ port: options.port ?? 8100, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    app,
+    state,
+    sockets,
+    url: `http://${host}:${address.port}`,
+    close: async () => {
+      sockets.close();
+      await app.close();
+    },
+  };
+}

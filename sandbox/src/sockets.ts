@@ -1,0 +1,221 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Namespace } from 'socket.io';
+import type { Stock } from './seed';
+import type { State } from './state';
+
+// The two live-data connections: order books on /trade (path /trade/socket.io) and candles on the
+// default namespace of /graph/socket.io. A client joins a room by emitting `subscribe` with its name
+// and leaves it with `unsubscribe`; the room's data arrives as an event named like the room.
+
+export type OrderBookLevel = { rate: number; total_quatity: number };
+export type OrderBookSnapshot = Record<string, { buy: OrderBookLevel[]; sell: OrderBookLevel[] }>;
+export type Candle = [string, number, number, number, number, number];
+
+export const INTERVALS: Record<string, number> = {
+  '5M': 5 * 60_000,
+  '1H': 60 * 60_000,
+  '5H': 5 * 60 * 60_000,
+  '1DAY': 24 * 60 * 60_000,
+  '1WEEK': 7 * 24 * 60 * 60_000,
+  '1MONTH': 30 * 24 * 60 * 60_000,
+};
+const CANDLES = 60;
+const LEVELS = 12;
+
+/** Small deterministic generator, so a room's history is the same for every client and every run. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function hashText(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+const round = (value: number, decimals: number) => Number(value.toFixed(Math.min(Math.max(decimals, 0), 12)));
+
+function priceDecimals(price: number): number {
+  if (price >= 1000) return 2;
+  if (price >= 1) return 4;
+  return 8;
+}
+
+function timeLabel(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+export class LiveData {
+  private candles = new Map<string, Candle[]>();
+  private tick = 0;
+
+  constructor(private readonly state: State) {}
+
+  reset(): void {
+    this.candles.clear();
+    this.tick = 0;
+  }
+
+  advance(): void {
+    this.tick++;
+  }
+
+  private price(stock: Stock): number {
+    return this.state.data.market[`${stock.stock_from}/${stock.stock_to}`]?.price ?? 1;
+  }
+
+  stockById(id: string): Stock | undefined {
+    return this.state.data.stocks.find((s) => String(s.stock_id) === id);
+  }
+
+  /** The book of a pair, grouped once per precision of its `decimal` list. */
+  orderBook(stock: Stock): OrderBookSnapshot {
+    const price = this.price(stock);
+    const rand = prng(hashText(`book-${stock.stock_id}`) + this.tick * 7919);
+    const step = price * 0.0004;
+    const raw = { buy: [] as OrderBookLevel[], sell: [] as OrderBookLevel[] };
+    for (let i = 1; i <= LEVELS; i++) {
+      raw.buy.push({ rate: price - step * i * (0.8 + rand() * 0.4), total_quatity: 0.05 + rand() * 3 });
+      raw.sell.push({ rate: price + step * i * (0.8 + rand() * 0.4), total_quatity: 0.05 + rand() * 3 });
+    }
+    const snapshot: OrderBookSnapshot = {};
+    for (const key of stock.decimal.split(',').map((d) => d.trim())) {
+      const d = Number(key);
+      const factor = 10 ** d;
+      const group = (levels: OrderBookLevel[], side: 'buy' | 'sell') => {
+        const sums = new Map<number, number>();
+        for (const l of levels) {
+          const rate = round((side === 'buy' ? Math.floor(l.rate * factor) : Math.ceil(l.rate * factor)) / factor, d);
+          sums.set(rate, (sums.get(rate) ?? 0) + l.total_quatity);
+        }
+        const out = [...sums].map(([rate, q]) => ({ rate, total_quatity: round(q, stock.decimal_from) }));
+        return out.sort((a, b) => (side === 'buy' ? b.rate - a.rate : a.rate - b.rate));
+      };
+      snapshot[key] = { buy: group(raw.buy, 'buy'), sell: group(raw.sell, 'sell') };
+    }
+    return snapshot;
+  }
+
+  /** The candle series of a room name like OHLCV-BTC/USDT-1DAY, oldest first; null for an unknown pair or interval. */
+  candleSeries(room: string): Candle[] | null {
+    const m = /^OHLCV-([A-Z0-9]+)\/([A-Z0-9]+)-([A-Z0-9]+)$/.exec(room);
+    if (!m) return null;
+    const interval = INTERVALS[m[3]];
+    const figures = this.state.data.market[`${m[1].toLowerCase()}/${m[2].toLowerCase()}`];
+    if (!interval || !figures) return null;
+    let series = this.candles.get(room);
+    if (!series) {
+      series = this.buildSeries(room, figures.price, interval);
+      this.candles.set(room, series);
+    } else {
+      this.moveLast(series, figures.price, room);
+    }
+    return series.map((c) => [...c] as Candle);
+  }
+
+  private buildSeries(room: string, price: number, interval: number): Candle[] {
+    const rand = prng(hashText(room));
+    const decimals = priceDecimals(price);
+    const last = Math.floor(this.state.now() / interval) * interval;
+    // Walk back from the current price so the newest candle closes at the board's price.
+    const closes: number[] = [price];
+    for (let i = 1; i < CANDLES; i++) closes.unshift(closes[0] * (1 + (rand() - 0.5) * 0.03));
+    const series: Candle[] = [];
+    for (let i = 0; i < CANDLES; i++) {
+      const close = closes[i];
+      const open = i === 0 ? close * (1 + (rand() - 0.5) * 0.02) : closes[i - 1];
+      const high = Math.max(open, close) * (1 + rand() * 0.008);
+      const low = Math.min(open, close) * (1 - rand() * 0.008);
+      const volume = 10 + rand() * 500;
+      series.push([timeLabel(last - (CANDLES - 1 - i) * interval), round(open, decimals), round(high, decimals), round(low, decimals), round(close, decimals), round(volume, 4)]);
+    }
+    return series;
+  }
+
+  /** The current candle moves a little on every tick, within a band around the board price. */
+  private moveLast(series: Candle[], price: number, room: string): void {
+    const rand = prng(hashText(room) + this.tick * 104729);
+    const c = series[series.length - 1];
+    const decimals = priceDecimals(price);
+    const close = round(price * (1 + (rand() - 0.5) * 0.002), decimals);
+    c[4] = close;
+    c[2] = Math.max(c[2], close);
+    c[3] = Math.min(c[3], close);
+    c[5] = round(c[5] + rand() * 2, 4);
+  }
+
+  /** The payload of a room, or null when the sandbox has nothing to say in it. */
+  payload(socket: 'trade' | 'graph', room: string): unknown {
+    if (socket === 'trade') {
+      const m = /^orderbook-(.+)$/.exec(room);
+      const stock = m ? this.stockById(m[1]) : undefined;
+      return stock ? this.orderBook(stock) : null;
+    }
+    return this.candleSeries(room);
+  }
+}
+
+export interface Sockets {
+  trade: Namespace;
+  graph: Namespace;
+  live: LiveData;
+  emit(socket: 'trade' | 'graph', room: string, event: string, data: unknown): void;
+  close(): void;
+}
+
+export function attachSockets(http: HttpServer, state: State, tickMs: number): Sockets {
+  const live = new LiveData(state);
+  const common = { cors: { origin: true, credentials: true }, serveClient: false, destroyUpgrade: false } as const;
+  const tradeServer = new Server(http, { ...common, path: '/trade/socket.io' });
+  const graphServer = new Server(http, { ...common, path: '/graph/socket.io' });
+  const spaces = { trade: tradeServer.of('/trade'), graph: graphServer.of('/') };
+
+  for (const [name, nsp] of Object.entries(spaces) as ['trade' | 'graph', Namespace][]) {
+    nsp.on('connection', (socket) => {
+      socket.on('subscribe', (room: unknown) => {
+        if (typeof room !== 'string' || !room) return;
+        void socket.join(room);
+        const data = live.payload(name, room);
+        if (data !== null) socket.emit(room, data);
+      });
+      socket.on('unsubscribe', (room: unknown) => {
+        if (typeof room === 'string') void socket.leave(room);
+      });
+    });
+  }
+
+  /** Rooms that some client has joined (every socket also sits in a room named by its own id). */
+  const joinedRooms = (nsp: Namespace) => [...nsp.adapter.rooms.keys()].filter((r) => !nsp.adapter.sids.has(r));
+
+  const timer = setInterval(() => {
+    live.advance();
+    for (const [name, nsp] of Object.entries(spaces) as ['trade' | 'graph', Namespace][]) {
+      for (const room of joinedRooms(nsp)) {
+        const data = live.payload(name, room);
+        if (data !== null) nsp.to(room).emit(room, data);
+      }
+    }
+  }, tickMs);
+  timer.unref();
+
+  return {
+    ...spaces,
+    live,
+    emit: (socket, room, event, data) => spaces[socket].to(room).emit(event, data),
+    close: () => {
+      clearInterval(timer);
+      spaces.trade.disconnectSockets(true);
+      tradeServer.disconnectSockets(true);
+      spaces.graph.disconnectSockets(true);
+      tradeServer.engine.close();
+      graphServer.engine.close();
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSandbox, type Sandbox, type SandboxOptions } from '../src/server';
+
+export const PASSWORD = 'Vemora#2026';
+
+export interface Started extends Sandbox {
+  lines: string[];
+}
+
+/** A sandbox on a free port with a tiny built app, test controls on and its log captured. */
+export async function start(options: SandboxOptions = {}): Promise<Started> {
+  const www = mkdtempSync(join(tmpdir(), 'sandbox-www-'));
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title><page-market></page-market>');
+  writeFileSync(join(www, 'main.js'), 'console.log("app")');
+  const lines: string[] = [];
+  const sandbox = await startSandbox({ port: 0, test: true, quiet: true, www, tickMs: 150, log: (l) => lines.push(l), ...options });
+  return Object.assign(sandbox, { lines });
+}
+
+export type Answer = { error: boolean; message: string; data?: any; code?: number | string };
+
+/** A request as the app sends it: the token first in the query, the form header, a form body. */
+export async function call(
+  sb: Sandbox,
+  method: 'GET' | 'POST',
+  path: string,
+  opts: { token?: string; query?: Record<string, string>; form?: Record<string, string> } = {},
+): Promise<Answer> {
+  const query = new URLSearchParams();
+  if (opts.token !== undefined) query.append('access_token', opts.token);
+  for (const [k, v] of Object.entries(opts.query ?? {})) query.append(k, v);
+  const qs = query.toString();
+  const res = await fetch(`${sb.url}${path}${qs ? `?${qs}` : ''}`, {
+    method,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: method === 'POST' ? new URLSearchParams(opts.form ?? {}).toString() : undefined,
+  });
+  if (res.status !== 200) throw new Error(`status ${res.status}`);
+  return (await res.json()) as Answer;
+}
+
+export async function control(sb: Sandbox, method: 'GET' | 'POST', path: string, data?: unknown): Promise<{ status: number; body: any }> {
+  const res = await fetch(`${sb.url}/__sandbox/${path}`, {
+    method,
+    headers: data === undefined ? {} : { 'content-type': 'application/json' },
+    body: data === undefined ? undefined : JSON.stringify(data),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null };
+}
+
+export async function login(sb: Sandbox, email: string, password = PASSWORD): Promise<Answer> {
+  return call(sb, 'POST', '/api/user/login', { form: { username: email, password } });
+}
+
+/** The mailed code of a request, read back from the sandbox's log line. */
+export function mailedCode(lines: string[], email: string, action: string): string {
+  const line = [...lines].reverse().find((l) => l.startsWith(`[mail] ${email} ${action} code=`));
+  if (!line) throw new Error(`no ${action} mail for ${email}`);
+  return line.split('code=')[1];
+}

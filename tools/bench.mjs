@@ -1,0 +1,107 @@
+// Start-up benchmark: builds the production app, serves it with the sandbox and, in headless
+// Chromium with a 4x CPU slowdown, measures cold loads of the market board:
+//  - the bytes transferred before the board shows its rows (each response gzip-compressed, as a
+//    production server would send it), and
+//  - the time from navigation to the rows on screen.
+// Prints the median of several runs. Usage: npm run bench [-- --runs 7 --no-build]
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const build = !args.includes('--no-build');
+const port = Number(process.env.BENCH_PORT ?? 4399);
+const rowSelector = process.env.BENCH_ROW_SELECTOR ?? 'page-market .market_row';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+async function waitForServer(url, ms = 30000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('sandbox did not start');
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+if (build) {
+  const r = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const server = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
+  env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_QUIET: '1' },
+  stdio: 'ignore',
+  detached: true,
+});
+const stop = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+};
+process.on('exit', stop);
+
+try {
+  const base = `http://127.0.0.1:${port}`;
+  await waitForServer(`${base}/index.html`);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const bytes = [];
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let shown = false;
+    let total = 0;
+    const pending = [];
+    page.on('response', (res) => {
+      if (shown || !res.url().startsWith(base)) return;
+      pending.push(
+        res.body().then(
+          (b) => {
+            total += gzipSync(b).length;
+          },
+          () => {},
+        ),
+      );
+    });
+    const t0 = Date.now();
+    await page.goto(base + '/', { waitUntil: 'commit' });
+    await page.waitForSelector(rowSelector, { timeout: 60000 });
+    const elapsed = Date.now() - t0;
+    shown = true;
+    await Promise.all(pending);
+    bytes.push(total);
+    times.push(elapsed);
+    await context.close();
+  }
+  await browser.close();
+  console.log(`runs: ${runs} (4x CPU slowdown, cold cache)`);
+  console.log(`transferred before the board shows its rows (gzip): ${(median(bytes) / 1024).toFixed(1)} KB median`);
+  console.log(`navigation to rows on screen: ${median(times)} ms median`);
+} finally {
+  stop();
+}
