@@ -1,9 +1,21 @@
 import { Component } from '@angular/core';
+import { PageNav } from '../../app/page-nav';
 
-// Minimal screen until this page's subsystem is built.
+/**
+ * Placeholder screen for a PIN code; nothing opens it but its registered name or
+ * its segment. It keeps the page stack and reads no parameter (so it does not ask
+ * for NavParams), no stored key and no server; it follows neither the theme nor
+ * the language.
+ */
 @Component({
   selector: 'page-pincode',
   templateUrl: 'pincode.html',
+  styleUrl: 'pincode.scss',
   standalone: false,
 })
-export class PincodePage {}
+export class PincodePage {
+  /** Fixed text, not a dictionary key. */
+  readonly title = 'pincode';
+
+  constructor(public readonly navCtrl: PageNav) {}
+}
