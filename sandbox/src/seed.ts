@@ -4,7 +4,7 @@ import { base32Encode } from './totp';
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
 export const DEMO_PASSWORD = 'Vemora#2026';
-const ICONS = 'assets/bucket/vemora/icons/coins/';
+const ICONS = 'bucket/vemora/icons/coins/';
 
 export type Flag = 0 | 1;
 

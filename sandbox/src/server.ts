@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
+import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { marketOperations } from './ops/market';
 import { supportOperations } from './ops/support';
@@ -83,6 +84,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   registerApi(app, state, operations);
+  registerIcons(app);
 
   const www = resolve(options.www ?? 'www');
   const built = existsSync(resolve(www, 'index.html'));

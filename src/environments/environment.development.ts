@@ -7,5 +7,5 @@ export const environment = {
   /** Socket.IO server address for both live-data connections. */
   socketUrl: '',
   /** Base address of the image bucket holding coin and pair icons. */
-  imageBucketUrl: 'assets/bucket/',
+  imageBucketUrl: 'bucket/',
 };
