@@ -69,11 +69,14 @@ export async function readStorage(page: Page, key: string): Promise<string | nul
   return page.evaluate((k) => localStorage.getItem(k), storageKey(key));
 }
 
-/** Stores a complete login for the given seed user, as the login screens do, before the app starts. */
-export async function storeLogin(page: Page, sandbox: Sandbox, email: string): Promise<Record<string, unknown>> {
+/**
+ * Stores a complete login for the given seed user, as the login screens do, before the app starts.
+ * `extra` adds further stored keys (one seeding per page: seedStorage runs once).
+ */
+export async function storeLogin(page: Page, sandbox: Sandbox, email: string, extra: Record<string, string> = {}): Promise<Record<string, unknown>> {
   const user = await sandbox.session(email);
   const text = JSON.stringify(user);
-  await seedStorage(page, { user_info: text, login_user: text, loggedin: 'true', first_time_pin: 'false' });
+  await seedStorage(page, { user_info: text, login_user: text, loggedin: 'true', first_time_pin: 'false', ...extra });
   return user;
 }
 
@@ -81,7 +84,7 @@ export async function storeLogin(page: Page, sandbox: Sandbox, email: string): P
  * Every test gets a reset sandbox and fails on an unexpected console error or page error.
  * A test that provokes an error on purpose lists its text in `allowConsole`.
  */
-export const test = base.extend<{ sandbox: Sandbox; allowConsole: RegExp[]; consoleGuard: void }>({
+export const test = base.extend<{ sandbox: Sandbox; allowConsole: RegExp | RegExp[]; consoleGuard: void }>({
   allowConsole: [[], { option: true }],
   sandbox: async ({ request }, use) => {
     const sandbox = new Sandbox(request);
@@ -91,10 +94,12 @@ export const test = base.extend<{ sandbox: Sandbox; allowConsole: RegExp[]; cons
   consoleGuard: [
     async ({ page, allowConsole }, use) => {
       const errors: string[] = [];
+      // test.use reads a two-element array as [value, options]: one RegExp (alternatives joined with |) is safest.
+      const allowed: RegExp[] = Array.isArray(allowConsole) ? allowConsole : [allowConsole];
       page.on('console', (msg) => {
         if (msg.type() !== 'error') return;
         const text = msg.text();
-        if (!allowConsole.some((re) => re.test(text))) errors.push(text);
+        if (!allowed.some((re) => re.test(text))) errors.push(text);
       });
       page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
       await use();
@@ -105,3 +110,36 @@ export const test = base.extend<{ sandbox: Sandbox; allowConsole: RegExp[]; cons
 });
 
 export { expect };
+
+/** The screen on top of the page stack (the last page element of the shell's ion-nav). */
+export function topPage(page: Page, selector: string) {
+  return page.locator(`ion-nav#main-content > ${selector}`).last();
+}
+
+/** The few members of Ionic's menu element the tests read. */
+interface MenuElement {
+  disabled: boolean;
+  isOpen(): Promise<boolean>;
+}
+
+/** Opens the side menu with the home screen's menu button and waits until it is open. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('page-home ion-menu-button').last().click();
+  await expect(page.locator('ion-menu.shell-menu')).toHaveClass(/show-menu/);
+  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as MenuElement).isOpen())).toBe(true);
+}
+
+/** Whether the side menu is switched off (the public screens switch it off). */
+export async function menuDisabled(page: Page): Promise<boolean> {
+  return page.evaluate(() => (document.querySelector('ion-menu') as unknown as MenuElement).disabled);
+}
+
+/** The stored values the shell's logout leaves. */
+export const LOGGED_OUT = { login_user: '', user_info: '{}', loggedin: 'false', first_time_pin: 'true' } as const;
+
+export async function readLoginState(page: Page): Promise<Record<keyof typeof LOGGED_OUT, string | null>> {
+  return page.evaluate((prefix) => {
+    const get = (k: string) => localStorage.getItem(prefix + k);
+    return { login_user: get('login_user'), user_info: get('user_info'), loggedin: get('loggedin'), first_time_pin: get('first_time_pin') };
+  }, storageKey(''));
+}

@@ -1,14 +1,32 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideNgIdleKeepalive } from '@ng-idle/keepalive';
 import { SharedModule } from './shared.module';
 import { MyApp } from './app.component';
+import { setTranslateLoader } from './language';
+// The first screen ships with the shell; every other page is fetched through the registry when first opened.
+import { MarketPageModule } from '../pages/market/market.module';
 
+/**
+ * The app's composition root. Services (server client, sockets, storage, push, platform
+ * services, validators) are app-wide singletons provided in root by their own files.
+ */
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, SharedModule],
-  providers: [provideZoneChangeDetection(), provideIonicAngular({}), provideHttpClient()],
+  imports: [BrowserModule, SharedModule, MarketPageModule],
+  providers: [
+    provideZoneChangeDetection(),
+    provideIonicAngular({}),
+    provideHttpClient(),
+    // Only the default language is ever set; a key the dictionary lacks shows as the key itself.
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useFactory: setTranslateLoader, deps: [HttpClient] },
+    }),
+    provideNgIdleKeepalive(),
+  ],
   bootstrap: [MyApp],
 })
 export class AppModule {}

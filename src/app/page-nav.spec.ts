@@ -2,20 +2,82 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { PageNav } from './page-nav';
 import { PAGE_LINKS } from './pages';
+import { HomePage } from '../pages/home/home';
 
 describe('page registry', () => {
   it('holds 65 unique names whose segments follow from the names', () => {
     expect(PAGE_LINKS.length).toBe(65);
     expect(new Set(PAGE_LINKS.map((l) => l.name)).size).toBe(65);
+    expect(new Set(PAGE_LINKS.map((l) => l.segment)).size).toBe(65);
     const seg = (n: string) => n.replace(/Page$/, '').replace(/(?!^)([A-Z])/g, '-$1').toLowerCase();
     for (const l of PAGE_LINKS) expect(l.segment).toBe(seg(l.name));
     expect(PAGE_LINKS.find((l) => l.name === 'Trading2Page')?.segment).toBe('trading2');
     expect(PAGE_LINKS.find((l) => l.name === 'LoginAuthPage')?.segment).toBe('login-auth');
+    expect(PAGE_LINKS.find((l) => l.name === 'ChangeprofilephotoPage')?.segment).toBe('changeprofilephoto');
+    expect(PAGE_LINKS.filter((l) => l.builtIn).length).toBe(46);
+    for (const l of PAGE_LINKS) expect([l.priority, l.defaultHistory]).toEqual(['low', []]);
   });
 
-  it('rejects an unknown name', async () => {
+  it('loads every page module with its page class and module under their names', async () => {
+    for (const l of PAGE_LINKS) {
+      const mod = await l.load();
+      expect(typeof mod[l.name], l.name).toBe('function');
+      expect(typeof mod[l.name + 'Module'], l.name).toBe('function');
+    }
+  });
+});
+
+describe('PageNav', () => {
+  function setup() {
     TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
-    const nav = TestBed.inject(PageNav);
-    await expect(nav.resolve('AuthGooglePage')).rejects.toThrow();
+    const pageNav = TestBed.inject(PageNav);
+    const nav = {
+      push: vi.fn(async () => true),
+      setRoot: vi.fn(async () => true),
+      pop: vi.fn(async () => true),
+      canGoBack: vi.fn(async () => true),
+    };
+    pageNav.attach(nav as unknown as HTMLIonNavElement);
+    return { pageNav, nav };
+  }
+
+  it('opens a built-in page by name as the same class as by class', async () => {
+    const { pageNav, nav } = setup();
+    await pageNav.push('HomePage', { a: 1 });
+    await pageNav.push(HomePage);
+    expect(nav.push.mock.calls).toEqual([
+      [HomePage, { a: 1 }],
+      [HomePage, undefined],
+    ]);
+  });
+
+  it('fetches a lazily loaded page once and keeps it', async () => {
+    const { pageNav } = setup();
+    const first = await pageNav.resolve('ChangelogPage');
+    const again = await pageNav.resolve('ChangelogPage');
+    expect(first).toBe(again);
+    expect(first).toBe((await import('../pages/changelog/changelog.module')).ChangelogPage);
+  });
+
+  it('fails on an unknown name and leaves the stack alone', async () => {
+    const { pageNav, nav } = setup();
+    await expect(pageNav.resolve('AuthGooglePage')).rejects.toThrow(/AuthGooglePage/);
+    await expect(pageNav.push('AuthGooglePage')).rejects.toThrow();
+    await expect(pageNav.setRoot('AuthGooglePage')).rejects.toThrow();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('opens a segment as the root without parameters', async () => {
+    const { pageNav, nav } = setup();
+    await pageNav.openSegment('home');
+    expect(nav.setRoot).toHaveBeenCalledWith(HomePage, undefined);
+    await expect(pageNav.openSegment('auth-google')).rejects.toThrow();
+  });
+
+  it('rejects instead of throwing when no stack is attached yet', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
+    const pageNav = TestBed.inject(PageNav);
+    await expect(pageNav.push('HomePage')).rejects.toThrow(/not ready/);
   });
 });

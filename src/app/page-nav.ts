@@ -14,7 +14,7 @@ export type NavParamsMap = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class PageNav {
   private nav: HTMLIonNavElement | null = null;
-  private readonly loaded = new Map<string, Type<unknown>>();
+  private readonly loaded = new Map<string, Promise<Type<unknown>>>();
 
   constructor(private readonly modals: ModalController) {}
 
@@ -30,18 +30,31 @@ export class PageNav {
     return PAGE_LINKS.find((l) => l.segment === segment);
   }
 
-  /** Resolves a page to its class, fetching its piece on first use. */
-  async resolve(page: PageRef): Promise<Type<unknown>> {
-    if (typeof page !== 'string') return page;
+  /**
+   * Resolves a page to its class, fetching its piece on first use. Concurrent first openings
+   * share one fetch; a failed fetch (say, offline) is not kept, so a later opening tries again.
+   */
+  resolve(page: PageRef): Promise<Type<unknown>> {
+    if (typeof page !== 'string') return Promise.resolve(page);
     const cached = this.loaded.get(page);
     if (cached) return cached;
     const entry = this.link(page);
-    if (!entry) throw new Error(`no page named ${page}`);
-    const mod = await entry.load();
-    const cls = mod[entry.name] as Type<unknown> | undefined;
-    if (!cls) throw new Error(`page module of ${page} does not export it`);
-    this.loaded.set(page, cls);
-    return cls;
+    if (!entry) return Promise.reject(new Error(`no page named ${page}`));
+    const loading = entry.load().then((mod) => {
+      const cls = mod[entry.name] as Type<unknown> | undefined;
+      if (!cls) throw new Error(`page module of ${page} does not export it`);
+      return cls;
+    });
+    this.loaded.set(page, loading);
+    loading.catch(() => this.loaded.delete(page));
+    return loading;
+  }
+
+  /** Makes the page of a URL segment the root, with no pages beneath it and no parameters. */
+  openSegment(segment: string): Promise<boolean> {
+    const entry = this.linkBySegment(segment);
+    if (!entry) return Promise.reject(new Error(`no page at ${segment}`));
+    return this.setRoot(entry.name);
   }
 
   async push(page: PageRef, params?: NavParamsMap): Promise<boolean> {

@@ -7,7 +7,7 @@
 export interface PageLink {
   name: string;
   segment: string;
-  /** Present from the start in the original packaging; here it only documents intent. */
+  /** Listed as present from the start; here every page but the market board is fetched on first use. */
   builtIn: boolean;
   load: () => Promise<Record<string, any>>;
   priority: 'low';

@@ -1,9 +1,16 @@
 import { Component } from '@angular/core';
+import { NavParams } from '@ionic/angular';
 
-// Minimal screen until this page's subsystem is built.
+/** Minimal screen until the wallet screens are built: reads its coin when built. */
 @Component({
   selector: 'page-history',
   templateUrl: 'history.html',
   standalone: false,
 })
-export class HistoryPage {}
+export class HistoryPage {
+  readonly currency_type: string;
+
+  constructor(navParams: NavParams) {
+    this.currency_type = String(navParams.get('currency_type') ?? '');
+  }
+}

@@ -1,9 +1,23 @@
 import { Component } from '@angular/core';
+import { NavParams } from '@ionic/angular';
 
-// Minimal screen until this page's subsystem is built.
+/** Minimal screen until the profile screens are built: shows the profile handed over as `data`. */
 @Component({
   selector: 'page-profile',
   templateUrl: 'profile.html',
   standalone: false,
 })
-export class ProfilePage {}
+export class ProfilePage {
+  profile: Record<string, unknown> = {};
+
+  constructor(private readonly navParams: NavParams) {}
+
+  ionViewWillEnter(): void {
+    const data = this.navParams.get('data');
+    try {
+      this.profile = typeof data === 'string' && data ? JSON.parse(data) : {};
+    } catch {
+      this.profile = {};
+    }
+  }
+}

@@ -1,0 +1,53 @@
+import { LOGGED_OUT, expect, readLoginState, storeLogin, storageKey, test, topPage } from './fixtures';
+
+const HOUR = 3_600_000;
+
+test.describe('idle time-out', () => {
+  test('logs out after an hour and 10 s without input, not when input comes in the 10 s, and again later in the run', async ({ page, sandbox }) => {
+    test.setTimeout(120_000);
+    await page.clock.install();
+    await storeLogin(page, sandbox, 'demo@vemora.test');
+    await page.goto('/');
+    await expect(topPage(page, 'page-home')).toBeVisible();
+
+    /** Stops the clock so only runFor moves it; time flows again after `run`. */
+    const run = async (ms: number) => {
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + 100);
+      await page.clock.runFor(ms);
+      await page.clock.resume();
+    };
+    const idling = () => page.evaluate(() => localStorage.getItem('ng2Idle.main.idling'));
+
+    // An hour without input: the 10 s countdown runs; a touch ends it.
+    await run(HOUR + 3_000);
+    expect(await idling()).toBe('true');
+    await page.mouse.move(120, 300);
+    await page.mouse.move(140, 320);
+    expect(await idling()).toBe('false');
+    await run(20_000);
+    await expect(topPage(page, 'page-home')).toBeVisible();
+    expect((await readLoginState(page)).loggedin).toBe('true');
+
+    // Then an hour and 10 s with no input at all: logout without a question.
+    await run(HOUR + 11_000);
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await expect.poll(() => readLoginState(page)).toEqual(LOGGED_OUT);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // A second login in the same run (no reload) times out as well.
+    const user = JSON.stringify(await sandbox.session('demo@vemora.test'));
+    await page.evaluate(
+      ([k, text]) => {
+        for (const key of ['user_info', 'login_user']) localStorage.setItem(k + key, text);
+        localStorage.setItem(k + 'loggedin', 'true');
+        location.hash = '#/home';
+      },
+      [storageKey(''), user],
+    );
+    await expect(topPage(page, 'page-home')).toBeVisible();
+    await run(HOUR + 11_000);
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await expect.poll(() => readLoginState(page)).toEqual(LOGGED_OUT);
+  });
+});

@@ -1,0 +1,241 @@
+import {
+  LOGGED_OUT, expect, menuDisabled, openMenu, readLoginState, readStorage, seedStorage, storageKey, storeLogin, test,
+  topPage,
+} from './fixtures';
+
+const DEMO = 'demo@vemora.test';
+
+test.describe('first start', () => {
+  test('writes the language and theme defaults and shows the market board with the menu off', async ({ page, sandbox }) => {
+    await page.goto('/');
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await expect.poll(() => readStorage(page, 'user_language')).toBe('en');
+    await expect.poll(() => readStorage(page, 'user_theme')).toBe('blue');
+    expect(await readStorage(page, 'loggedin')).toBeNull();
+    expect(await menuDisabled(page)).toBe(true);
+    await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
+    // The shell reads the system setting once at start.
+    await expect.poll(async () => (await sandbox.requests('/api/version/system-setting')).length).toBe(1);
+  });
+
+  test('a stored language outside the three codes is written back as "en"', async ({ page }) => {
+    await seedStorage(page, { user_language: 'de', user_theme: 'black' });
+    await page.goto('/');
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await expect.poll(() => readStorage(page, 'user_language')).toBe('en');
+    expect(await readStorage(page, 'user_theme')).toBe('black');
+  });
+});
+
+test.describe('logged in', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    await storeLogin(page, sandbox, DEMO);
+    await page.goto('/');
+    await expect(topPage(page, 'page-home')).toBeVisible();
+  });
+
+  test('a stored login opens the home screen and the menu with its header and badge', async ({ page }) => {
+    expect(await menuDisabled(page)).toBe(false);
+    await openMenu(page);
+    const menu = page.locator('ion-menu.shell-menu');
+    await expect(menu.locator('.menu-email')).toHaveText(DEMO);
+    await expect(menu.locator('.menu-photo img')).toHaveAttribute('src', /profilephoto\/bike\.png$/);
+    await expect(menu.locator('.row-customer-service .ticket-count')).toHaveText('2');
+    for (const text of ['Home', 'Wallets', 'Exchange', 'Banking', 'Profile', 'Announcement', 'Settings', 'Customer Service', 'Log out']) {
+      await expect(menu.locator('.menu-row ion-label', { hasText: new RegExp(`^${text}$`) })).toBeVisible();
+    }
+    // Sub-rows stay hidden until their expander is tapped; the menu stays open meanwhile.
+    await expect(menu.locator('.row-trade')).toHaveCount(0);
+    await menu.locator('.row-exchange').click();
+    await expect(menu.locator('.row-trade')).toBeVisible();
+    await expect(menu.locator('.row-order-report')).toBeVisible();
+    await menu.locator('.row-exchange').click();
+    await expect(menu.locator('.row-trade')).toHaveCount(0);
+    await expect(menu).toHaveClass(/show-menu/);
+  });
+
+  const rows: { row: string; expander?: string; page: string; root?: boolean }[] = [
+    { row: '.row-wallets', page: 'page-wallet' },
+    { row: '.row-trade', expander: '.row-exchange', page: 'page-trade' },
+    { row: '.row-order-report', expander: '.row-exchange', page: 'page-order-report' },
+    { row: '.row-accounts', expander: '.row-banking', page: 'page-bank' },
+    { row: '.row-dw-history', expander: '.row-banking', page: 'page-dw-history' },
+    { row: '.row-profile', page: 'page-profile' },
+    { row: '.row-announcement', page: 'page-announcement' },
+    { row: '.row-settings', page: 'page-settings' },
+    { row: '.row-customer-service', page: 'page-customer-service' },
+    { row: '.menu-header .menu-photo', page: 'page-changeprofilephoto' },
+    { row: '.menu-header .menu-email', page: 'page-changeprofilephoto' },
+    { row: '.row-home', page: 'page-home', root: true },
+  ];
+
+  test('the menu rows open their pages', async ({ page }) => {
+    const menu = page.locator('ion-menu.shell-menu');
+    const start = page.url();
+    for (const r of rows) {
+      await openMenu(page);
+      if (r.expander && (await menu.locator(r.row).count()) === 0) await menu.locator(r.expander).click();
+      await menu.locator(r.row).click();
+      await expect(topPage(page, r.page), r.row).toBeVisible();
+      if (r.row.includes('menu-email')) {
+        // A tap on the e-mail leaves the menu open over the new page.
+        await expect(menu).toHaveClass(/show-menu/);
+        await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close());
+      }
+      await expect(menu).not.toHaveClass(/show-menu/);
+      const depth = await page.locator('ion-nav#main-content > .ion-page').count();
+      expect(depth, r.row).toBe(r.root ? 1 : 2);
+      if (!r.root) {
+        await page.locator(`${r.page} ion-back-button`).click();
+        await expect(topPage(page, 'page-home')).toBeVisible();
+      }
+    }
+    // Navigation never writes parameters (or anything else) into the address.
+    expect(page.url()).toBe(start);
+  });
+
+  test('the Wallets row stores the first crypto wallet and the wallet screen opens on it', async ({ page }) => {
+    await openMenu(page);
+    await page.locator('ion-menu.shell-menu .row-wallets').click();
+    await expect(topPage(page, 'page-wallet').locator('.wallet-selected')).toHaveText(/^e-/);
+    expect(await readStorage(page, 'wallet_selected')).toMatch(/^e-[a-z]+$/);
+  });
+
+  test('the Profile row opens the profile view of an approved user with the profile', async ({ page }) => {
+    await openMenu(page);
+    await page.locator('ion-menu.shell-menu .row-profile').click();
+    await expect(topPage(page, 'page-profile').locator('.kyc-status')).toHaveText('approve');
+  });
+
+  test('logout asks first: Cancel keeps the login, Proceed logs out onto the market board', async ({ page }) => {
+    await openMenu(page);
+    await page.locator('ion-menu.shell-menu .row-logout').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Log out');
+    await expect(alert.locator('.alert-message')).toHaveText('Do you want to proceed logout?');
+    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(topPage(page, 'page-home')).toBeVisible();
+    expect((await readLoginState(page)).loggedin).toBe('true');
+
+    await openMenu(page);
+    await page.locator('ion-menu.shell-menu .row-logout').click();
+    await page.locator('ion-alert button', { hasText: 'Proceed' }).click();
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await expect(page.locator('page-home')).toHaveCount(0);
+    await expect.poll(() => readLoginState(page)).toEqual(LOGGED_OUT);
+    expect(await readStorage(page, 'user_language')).toBe('en');
+    expect(await menuDisabled(page)).toBe(true);
+  });
+});
+
+test.describe('login state in one run', () => {
+  test('a login after a start without one shows the menu header', async ({ page, sandbox }) => {
+    await page.goto('/');
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    const user = JSON.stringify(await sandbox.session(DEMO));
+    await page.evaluate(
+      ([k, text]) => {
+        localStorage.setItem(k + 'user_info', text);
+        localStorage.setItem(k + 'login_user', text);
+        localStorage.setItem(k + 'loggedin', 'true');
+        location.hash = '#/home';
+      },
+      [storageKey(''), user],
+    );
+    await expect(topPage(page, 'page-home')).toBeVisible();
+    await openMenu(page);
+    await expect(page.locator('ion-menu.shell-menu .menu-email')).toHaveText(DEMO);
+  });
+
+  test('without a loaded wallet the Wallets row stays put', async ({ page, sandbox }) => {
+    await storeLogin(page, sandbox, DEMO, { wallet_selected: 'e-eth' });
+    await sandbox.next('/api/user/ewallet', 'error', { message: 'Wallets are resting' });
+    await page.goto('/');
+    await expect(topPage(page, 'page-home')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('Wallets are resting');
+    await openMenu(page);
+    await page.locator('ion-menu.shell-menu .row-wallets').click();
+    await expect(page.locator('ion-menu.shell-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('page-wallet')).toHaveCount(0);
+    expect(await readStorage(page, 'wallet_selected')).toBe('e-eth');
+  });
+});
+
+test.describe('failures', () => {
+  test('an expired login answered on a shell call logs out', async ({ page, sandbox }) => {
+    await storeLogin(page, sandbox, DEMO);
+    await sandbox.next('/api/user/profile', '401', { message: 'Session expired' });
+    await page.goto('/');
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await expect.poll(() => readLoginState(page)).toEqual(LOGGED_OUT);
+    await expect(page.locator('page-home')).toHaveCount(0);
+  });
+
+  test.describe('a failing badge count', () => {
+    test.use({ allowConsole: /Failed to load resource|getUnreadTicket failed/ });
+
+    test('shows no badge and keeps the login', async ({ page, sandbox }) => {
+      await storeLogin(page, sandbox, DEMO);
+      await sandbox.next('/api/user/count-unread-ticket', '500', { times: 2 });
+      await page.goto('/');
+      await expect(topPage(page, 'page-home')).toBeVisible();
+      await expect.poll(async () => (await sandbox.requests('/api/user/count-unread-ticket')).length).toBe(2);
+      await openMenu(page);
+      await expect(page.locator('ion-menu.shell-menu .menu-email')).toHaveText(DEMO);
+      await expect(page.locator('.ticket-count')).toHaveCount(0);
+      expect((await readLoginState(page)).loggedin).toBe('true');
+    });
+  });
+});
+
+test.describe('links', () => {
+  for (const [address, selector] of [
+    ['/#/settings', 'page-settings'],
+    ['/?page=about', 'page-about'],
+    ['/#/change-theme', 'page-change-theme'],
+  ] as const) {
+    test(`${address} opens its page as the root`, async ({ page }) => {
+      await page.goto(address);
+      await expect(topPage(page, selector)).toBeVisible();
+      await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
+      await expect(page.locator('page-market')).toHaveCount(0);
+      // The link is used once: a reload starts on the market board again.
+      expect(new URL(page.url()).hash).toBe('');
+      expect(new URL(page.url()).searchParams.get('page')).toBeNull();
+    });
+  }
+
+  test('a link to no page starts on the market board', async ({ page }) => {
+    await page.goto('/#/auth-google');
+    await expect(topPage(page, 'page-market')).toBeVisible();
+  });
+
+  test('a link carries no parameters', async ({ page }) => {
+    await page.goto('/#/receive?currency_type=eth');
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/receive'));
+    await expect(topPage(page, 'page-receive')).toBeVisible();
+    await expect(topPage(page, 'page-receive').locator('.currency-type')).toHaveText('');
+  });
+});
+
+test.describe('menu themes', () => {
+  for (const [theme, cls] of [
+    ['white', 'whitesidebar'],
+    ['blue', 'bluesidebar'],
+    ['black', 'blacksidebar'],
+  ] as const) {
+    test(`the "${theme}" theme gives the menu ${cls}`, async ({ page, sandbox }) => {
+      await storeLogin(page, sandbox, DEMO, { user_theme: theme });
+      await page.goto('/');
+      await expect(topPage(page, 'page-home')).toBeVisible();
+      await openMenu(page);
+      const body = page.locator('ion-menu.shell-menu ion-content.menu-body');
+      await expect(body).toHaveClass(new RegExp(`\\b${cls}\\b`));
+      for (const other of ['whitesidebar', 'bluesidebar', 'blacksidebar'].filter((c) => c !== cls)) {
+        await expect(body).not.toHaveClass(new RegExp(`\\b${other}\\b`));
+      }
+    });
+  }
+});

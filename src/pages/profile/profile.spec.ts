@@ -1,0 +1,20 @@
+import { NavParams } from '@ionic/angular';
+import { ProfilePage } from './profile';
+import { KycPage } from '../kyc/kyc';
+import './profile.module';
+import '../kyc/kyc.module';
+
+describe.each([
+  ['ProfilePage', ProfilePage],
+  ['KycPage', KycPage],
+])('%s', (_name, Page) => {
+  it.each([
+    [JSON.stringify({ kyc_status: 'processing', profile_image: 'x' }), { kyc_status: 'processing', profile_image: 'x' }],
+    ['not json', {}],
+    [undefined, {}],
+  ])('parses data %j on entry', (data, profile) => {
+    const page = new Page(new NavParams(data === undefined ? {} : { data }));
+    page.ionViewWillEnter();
+    expect(page.profile).toEqual(profile);
+  });
+});
