@@ -1,9 +1,164 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { PageNav } from '../../app/page-nav';
+import { RestError, RestProvider } from '../../providers/rest/rest';
+import { StorageService } from '../../providers/storage/storage';
+import { threeWay } from '../../theme/theme';
+import { PinValidator } from '../../validators/pin';
+import { dictionaryTexts } from '../login/dictionary-texts';
 
-// Minimal screen until this page's subsystem is built.
+/** The message key of a PIN field's current error; one at a time, in the order the checks run. */
+export function pinErrorKey(control: AbstractControl): string {
+  const e = control.errors;
+  if (!e) return '';
+  if (e['required']) return 'blankpin';
+  if (e['minlength'] || e['maxlength']) return 'pinlength';
+  if (e['notANumber']) return 'pinnumberonly';
+  return '';
+}
+
+function isTransportFailure(err: unknown): boolean {
+  return err instanceof RestError && err.kind === 'transport';
+}
+
 @Component({
   selector: 'page-create-pin',
   templateUrl: 'create-pin.html',
+  styleUrls: ['create-pin.scss'],
   standalone: false,
 })
-export class CreatePinPage {}
+export class CreatePinPage implements OnInit, OnDestroy {
+  createPinForm: FormGroup;
+  submitAttempt = false;
+  userData = { new_pin: '' };
+  user_theme = '';
+
+  mismatchpinmessage = 'Your new trading PIN and confirm trading PIN not match.';
+  updatepinmessage = 'Successfully update trading PIN.';
+  loading = 'Loading...';
+  notconnected = 'No Internet Connection';
+
+  private readonly subs = new Subscription();
+  private readonly dismissed = new WeakSet<HTMLIonLoadingElement>();
+
+  constructor(
+    private readonly rest: RestProvider,
+    private readonly nav: PageNav,
+    private readonly storage: StorageService,
+    private readonly translate: TranslateService,
+    private readonly loadingCtrl: LoadingController,
+    private readonly toastCtrl: ToastController,
+    pinValidator: PinValidator,
+    formBuilder: FormBuilder,
+  ) {
+    const pinChecks = () => ({
+      validators: [Validators.required, Validators.minLength(6), Validators.maxLength(6)],
+      asyncValidators: [(c: AbstractControl) => pinValidator.checkPin(c)],
+    });
+    this.createPinForm = formBuilder.group({
+      tradingPin: formBuilder.control('', pinChecks()),
+      confirmTradingPin: formBuilder.control('', pinChecks()),
+    });
+    this.subs.add(
+      dictionaryTexts(this.translate, ['mismatchpinmessage', 'updatepinmessage', 'loading', 'notconnected']).subscribe((t) => {
+        this.notconnected = t['notconnected'];
+        this.mismatchpinmessage = t['mismatchpinmessage'];
+        this.updatepinmessage = t['updatepinmessage'];
+        this.loading = t['loading'];
+      }),
+    );
+  }
+
+  ngOnInit(): void {
+    this.ionViewDidLoad();
+  }
+
+  ngOnDestroy(): void {
+    this.subs.unsubscribe();
+  }
+
+  ionViewDidLoad(): void {
+    console.debug('first trading PIN screen loaded');
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.user_theme = (await this.storage.get('user_theme')) ?? '';
+  }
+
+  /** The message line under a field: blank until it was left once or CONFIRM was tapped. */
+  errorKey(name: 'tradingPin' | 'confirmTradingPin'): string {
+    const control = this.createPinForm.controls[name];
+    if (!control.touched && !this.submitAttempt) return '';
+    return pinErrorKey(control);
+  }
+
+  async doConfirm(): Promise<void> {
+    this.submitAttempt = true;
+    if (this.createPinForm.invalid) return;
+    const overlay = await this.presentLoading();
+    try {
+      const pin = this.createPinForm.controls['tradingPin'].value;
+      if (pin !== this.createPinForm.controls['confirmTradingPin'].value) {
+        await this.toastMessage(this.mismatchpinmessage);
+        return;
+      }
+      this.userData.new_pin = pin;
+      const res = await this.rest.updateUserPin(this.userData);
+      if (res.error) {
+        await this.toastMessage(res.message);
+        return;
+      }
+      await this.toastMessage(this.updatepinmessage);
+      await this.dismiss(overlay);
+      const user = (await this.storage.get('user_info')) ?? '{}';
+      await this.storage.set('login_user', user);
+      await this.storage.set('loggedin', 'true');
+      await this.nav.setRoot('HomePage');
+    } catch (err) {
+      // No answer (or the shell's logout took over): the PIN is not set and the wait ends.
+      if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
+    } finally {
+      await this.dismiss(overlay);
+    }
+  }
+
+  async toastMessage(text: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
+      await toast.present();
+    } catch (err) {
+      console.error('toast failed', err);
+    }
+  }
+
+  theme_bg(): string {
+    return threeWay(this.user_theme, 'white_bg', 'light_blue_bg', 'black_bg');
+  }
+
+  theme_btn(): string {
+    return threeWay(this.user_theme, 'grey_custom_button custom_button', 'white_custom_button custom_button', 'white_custom_button custom_button');
+  }
+
+  title_font(): string {
+    return threeWay(this.user_theme, 'title_font black_font black_underline', 'title_font white_font white_underline', 'title_font white_font white_underline');
+  }
+
+  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const overlay = await this.loadingCtrl.create({ message: this.loading });
+      await overlay.present();
+      return overlay;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
+    if (!overlay || this.dismissed.has(overlay)) return;
+    this.dismissed.add(overlay);
+    await overlay.dismiss().catch(() => undefined);
+  }
+}

@@ -1,9 +1,187 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy } from '@angular/core';
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { PageNav } from '../../app/page-nav';
+import { RestError, RestProvider } from '../../providers/rest/rest';
+import { StorageService } from '../../providers/storage/storage';
+import { threeWay } from '../../theme/theme';
+import { dictionaryTexts } from '../login/dictionary-texts';
 
-// Minimal screen until this page's subsystem is built.
+function isTransportFailure(err: unknown): boolean {
+  return err instanceof RestError && err.kind === 'transport';
+}
+
 @Component({
   selector: 'page-forgot-password',
   templateUrl: 'forgot-password.html',
+  styleUrls: ['forgot-password.scss'],
   standalone: false,
 })
-export class ForgotPasswordPage {}
+export class ForgotPasswordPage implements OnDestroy {
+  forgotForm: FormGroup;
+  forgotData = { email: '', action: 'forgot-password', return_url: '' };
+  userData = { email: '', requestid: '', requestcode: '' };
+  response_request_code: unknown;
+  user_theme = '';
+
+  fillblank = 'Please fill in the blank field';
+  loading = 'Loading...';
+  codesent = 'A request code is sent to your Email';
+  forgotpasswordmsg = 'You will receive an email to reset the password, after that please re-login using your new password';
+  notconnected = 'No Internet Connection';
+
+  private readonly subs = new Subscription();
+  private readonly dismissed = new WeakSet<HTMLIonLoadingElement>();
+
+  constructor(
+    private readonly rest: RestProvider,
+    private readonly nav: PageNav,
+    private readonly storage: StorageService,
+    private readonly translate: TranslateService,
+    private readonly loadingCtrl: LoadingController,
+    private readonly toastCtrl: ToastController,
+    formBuilder: FormBuilder,
+  ) {
+    addIcons({ arrowBack });
+    this.forgotForm = formBuilder.group({ email: ['', Validators.required] });
+    this.subs.add(this.forgotForm.controls['email'].valueChanges.subscribe((v) => (this.forgotData.email = v ?? '')));
+    this.subs.add(
+      dictionaryTexts(this.translate, ['fillblank', 'loading', 'codesent', 'forgotpasswordmsg', 'notconnected']).subscribe((t) => {
+        this.notconnected = t['notconnected'];
+        this.fillblank = t['fillblank'];
+        this.loading = t['loading'];
+        this.codesent = t['codesent'];
+        this.forgotpasswordmsg = t['forgotpasswordmsg'];
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subs.unsubscribe();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.user_theme = (await this.storage.get('user_theme')) ?? '';
+  }
+
+  ionViewDidEnter(): void {
+    void this.getUrl();
+  }
+
+  async getUrl(): Promise<void> {
+    try {
+      const res = await this.rest.getForgetPasswordUrl();
+      if (res.error) await this.toastMessage(res.message);
+      else this.forgotData.return_url = res.data;
+    } catch {
+      // Without a stored login the call cannot go out; the reset then carries an empty return address.
+    }
+  }
+
+  async doConfirm(): Promise<void> {
+    if (this.forgotForm.invalid) {
+      await this.toastMessage(this.fillblank);
+      return;
+    }
+    const overlay = await this.presentLoading();
+    try {
+      const res = await this.rest.forgotpasswordqm({ ...this.forgotData });
+      await this.dismiss(overlay);
+      if (res.error) {
+        await this.toastMessage(res.message);
+        return;
+      }
+      await this.toastMessage(this.forgotpasswordmsg);
+      await this.nav.pop();
+    } catch (err) {
+      // No answer: the screen stays with the typed e-mail.
+      if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
+    } finally {
+      await this.dismiss(overlay);
+    }
+  }
+
+  /** The e-mailed-code variant of the reset; nothing on the screen calls it. */
+  async doRequest(): Promise<void> {
+    if (!this.userData.email) {
+      await this.toastMessage(this.fillblank);
+      return;
+    }
+    const overlay = await this.presentLoading();
+    try {
+      const res = await this.rest.sendActivateCode({ email: this.userData.email, action: 'forgot-password' });
+      if (res.error) {
+        await this.toastMessage(res.message);
+      } else {
+        this.response_request_code = res.data;
+        await this.toastMessage(this.codesent);
+      }
+    } catch {
+      // No answer: nothing changes.
+    } finally {
+      await this.dismiss(overlay);
+    }
+  }
+
+  doPop(): void {
+    this.nav.pop().catch(() => undefined);
+  }
+
+  async toastMessage(text: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message: text, duration: 5000 });
+      await toast.present();
+    } catch (err) {
+      console.error('toast failed', err);
+    }
+  }
+
+  theme_bg(): string {
+    return threeWay(this.user_theme, 'white_bg', 'blue_bg', 'black_bg');
+  }
+
+  theme_btn(): string {
+    return threeWay(this.user_theme, 'grey_custom_button custom_button', 'white_custom_button custom_button', 'white_custom_button custom_button');
+  }
+
+  theme_btn_request(): string {
+    return threeWay(
+      this.user_theme,
+      'grey_custom_button custom_button_request',
+      'white_custom_button custom_button_request',
+      'white_custom_button custom_button_request',
+    );
+  }
+
+  theme_logo(): string {
+    return threeWay(this.user_theme, 'assets/imgs/white-theme/QM.png', 'assets/imgs/blue-theme/QM.png', 'assets/imgs/black-theme/QM.png');
+  }
+
+  title_font(): string {
+    return threeWay(this.user_theme, 'title_font black_font black_underline', 'title_font white_font white_underline', 'title_font white_font white_underline');
+  }
+
+  descrip_font(): string {
+    return threeWay(this.user_theme, 'montserrat_font black_font', 'montserrat_font white_font', 'montserrat_font white_font');
+  }
+
+  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const overlay = await this.loadingCtrl.create({ message: this.loading });
+      await overlay.present();
+      return overlay;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
+    if (!overlay || this.dismissed.has(overlay)) return;
+    this.dismissed.add(overlay);
+    await overlay.dismiss().catch(() => undefined);
+  }
+}

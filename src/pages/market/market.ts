@@ -1,9 +1,193 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { LoadingController, MenuController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { PageNav } from '../../app/page-nav';
+import { environment } from '../../environments/environment';
+import { RestProvider } from '../../providers/rest/rest';
+import { StorageService } from '../../providers/storage/storage';
+import { threeWay } from '../../theme/theme';
+import { dictionaryTexts } from '../login/dictionary-texts';
 
-// Minimal screen until this page's subsystem is built.
+/** One pair of the board: its key, its quote currency and the pair's figures. */
+export interface BoardEntry {
+  pair: string;
+  currency: string;
+  price?: number | string;
+  volume?: number | string;
+  change?: number | string;
+  high?: number | string;
+  low?: number | string;
+  [field: string]: unknown;
+}
+
+/** One quote-currency chip. */
+export interface CurrencyChip {
+  currency: string;
+  img_url: string;
+  grey_img_url: string;
+}
+
 @Component({
   selector: 'page-market',
   templateUrl: 'market.html',
+  styleUrls: ['market.scss'],
   standalone: false,
 })
-export class MarketPage {}
+export class MarketPage implements OnInit, OnDestroy {
+  list_market_ohlcv: BoardEntry[] = [];
+  list_currency: CurrencyChip[] = [];
+  selected_currency: CurrencyChip | undefined;
+  list_selected_market: BoardEntry[] = [];
+  img_url = environment.imageBucketUrl + 'vemora/icons/coins/';
+  loadingmessage = 'Loading...';
+  user_theme = '';
+
+  /** Numbers the loads, so only the answer of the latest one fills the board. */
+  private loadSeq = 0;
+  private readonly overlays = new Set<HTMLIonLoadingElement>();
+  /** Set once the screen hands over or goes away: no overlay of it may show after that. */
+  private overlaysOff = false;
+  private readonly subs = new Subscription();
+
+  constructor(
+    private readonly rest: RestProvider,
+    private readonly nav: PageNav,
+    private readonly storage: StorageService,
+    private readonly loadingCtrl: LoadingController,
+    private readonly menuCtrl: MenuController,
+    private readonly translate: TranslateService,
+  ) {
+    addIcons({ menu });
+    this.subs.add(dictionaryTexts(this.translate, ['loading']).subscribe((t) => (this.loadingmessage = t['loading'])));
+  }
+
+  ngOnInit(): void {
+    this.ionViewDidLoad();
+  }
+
+  ngOnDestroy(): void {
+    this.subs.unsubscribe();
+    this.overlaysOff = true;
+    this.dismissAll();
+  }
+
+  ionViewDidLoad(): void {
+    // The menu stays off on the public screens until the home screen turns it on.
+    this.menuCtrl.enable(false, 'end').catch(() => undefined);
+    this.menuCtrl.swipeGesture(false, 'end').catch(() => undefined);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const theme = await this.storage.get('user_theme');
+    if (!theme) {
+      await this.storage.set('user_theme', 'blue');
+      this.user_theme = 'blue';
+    } else {
+      this.user_theme = theme;
+    }
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const load = this.getMarketOHLCV();
+    if ((await this.storage.get('loggedin')) === 'true') {
+      // The board request has gone out; its overlay must not cover the home screen.
+      this.overlaysOff = true;
+      this.dismissAll();
+      await this.nav.setRoot('HomePage').catch((err) => console.error('home screen failed to open', err));
+    }
+    await load;
+  }
+
+  async getMarketOHLCV(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const overlay = this.presentLoading();
+    this.list_currency = [];
+    this.list_market_ohlcv = [];
+    this.list_selected_market = [];
+    try {
+      const res = await this.rest.getMarketOHLCV();
+      if (seq === this.loadSeq && res && !res.error) this.fillBoard(res.data);
+    } catch {
+      // No answer: the board stays empty and the wait ends; the client has logged the failure.
+    } finally {
+      await this.dismiss(await overlay);
+    }
+  }
+
+  changeCurrency(chip: CurrencyChip): void {
+    this.selected_currency = chip;
+    this.list_selected_market = [];
+    this.list_selected_market = this.list_market_ohlcv.filter((e) => e.currency === chip.currency);
+  }
+
+  doLogin(): void {
+    this.nav.push('LoginPage').catch((err) => console.error('login screen failed to open', err));
+  }
+
+  isSelected(chip: CurrencyChip): boolean {
+    return !!this.selected_currency && this.selected_currency.currency === chip.currency;
+  }
+
+  isRise(entry: BoardEntry): boolean {
+    return Number(entry.change) > 0;
+  }
+
+  theme_btn_navi(): string {
+    return threeWay(this.user_theme, 'grey_custom_button', 'white_custom_button', 'white_custom_button');
+  }
+
+  theme_bg(): string {
+    return threeWay(this.user_theme, 'white_bg', 'light_blue_bg', 'black_bg');
+  }
+
+  private fillBoard(data: unknown): void {
+    const map = Array.isArray(data) ? data[1] : undefined;
+    const board: BoardEntry[] = [];
+    const chips: CurrencyChip[] = [];
+    if (map && typeof map === 'object') {
+      for (const [key, figures] of Object.entries(map as Record<string, unknown>)) {
+        const currency = key.includes('/') ? key.slice(key.lastIndexOf('/') + 1) : key;
+        board.push({ pair: key, currency, ...(figures && typeof figures === 'object' ? figures : {}) } as BoardEntry);
+        chips.push(this.chipFor(currency));
+      }
+    }
+    this.list_market_ohlcv = board;
+    this.list_currency = chips.filter((chip, i) => chips.findIndex((c) => c.currency === chip.currency) === i);
+    if (!this.selected_currency && this.list_currency.length > 0) this.selected_currency = this.list_currency[0];
+    const selected = this.selected_currency?.currency;
+    this.list_selected_market = board.filter((e) => e.currency === selected);
+  }
+
+  private chipFor(currency: string): CurrencyChip {
+    // The USDT token's icons go by its coin code.
+    const icon = currency === 'usdt' ? 'tomni' : currency;
+    return { currency, img_url: this.img_url + icon + '.png', grey_img_url: this.img_url + icon + '-grey.png' };
+  }
+
+  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const overlay = await this.loadingCtrl.create({ message: this.loadingmessage });
+      if (this.overlaysOff) {
+        overlay.remove();
+        return undefined;
+      }
+      this.overlays.add(overlay);
+      await overlay.present();
+      return overlay;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
+    if (!overlay || !this.overlays.delete(overlay)) return;
+    await overlay.dismiss().catch(() => undefined);
+  }
+
+  private dismissAll(): void {
+    for (const overlay of [...this.overlays]) void this.dismiss(overlay);
+  }
+}

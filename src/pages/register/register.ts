@@ -1,9 +1,276 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy } from '@angular/core';
+import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { PageNav } from '../../app/page-nav';
+import { Country, UserLocation } from '../../providers/rest/records';
+import { RestProvider } from '../../providers/rest/rest';
+import { StorageService } from '../../providers/storage/storage';
+import { threeWay, whiteOrOther } from '../../theme/theme';
+import { EmailValidator } from '../../validators/email';
+import { PinValidator } from '../../validators/pin';
+import { dictionaryTexts } from '../login/dictionary-texts';
 
-// Minimal screen until this page's subsystem is built.
+/**
+ * A first piece of letters, digits, "_", "-" or "+", then dot pieces without "+";
+ * "@", a first label that may hold "-", further labels of letters and digits,
+ * and a last label of two or more letters.
+ */
+export const EMAIL_PATTERN = /^[A-Za-z0-9_\-+]+(\.[A-Za-z0-9_-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*\.[A-Za-z]{2,}$/;
+
 @Component({
   selector: 'page-register',
   templateUrl: 'register.html',
+  styleUrls: ['register.scss'],
   standalone: false,
 })
-export class RegisterPage {}
+export class RegisterPage implements OnDestroy {
+  registerForm: FormGroup;
+  country: Country[] | undefined;
+  selected_country: Country | null = null;
+  userLocation_: UserLocation | null = null;
+  requestData: { email: string; action: string } | undefined;
+  response_request_code: { request_id?: string; [field: string]: unknown } | undefined;
+  userData = { country_name: '', country_code: '', email: '', password: '', requestcode: '', requestid: '' };
+  submitAttempt = false;
+  requestAttempt = false;
+  appConfig: unknown;
+  user_theme = '';
+
+  codesent = 'A request code is sent to your Email';
+  blankemail = 'Email must not be blank';
+  invalidemail = 'Please insert valid email';
+  emailtaken = 'This email address is already taken, please use another email address.';
+  loading = 'Loading...';
+  signupsuccess = 'Congratulations. Please login now to access your wallet.';
+  fillblank = 'Please fill in the blank field';
+  notconnected = 'No Internet Connection';
+
+  private readonly subs = new Subscription();
+  /** True while the location and country list are being fetched. */
+  private fetchingCountries = false;
+  private readonly dismissed = new WeakSet<HTMLIonLoadingElement>();
+
+  constructor(
+    private readonly rest: RestProvider,
+    private readonly nav: PageNav,
+    private readonly storage: StorageService,
+    private readonly translate: TranslateService,
+    private readonly loadingCtrl: LoadingController,
+    private readonly toastCtrl: ToastController,
+    private readonly emailValidator: EmailValidator,
+    readonly pinValidator: PinValidator,
+    formBuilder: FormBuilder,
+  ) {
+    addIcons({ arrowBack });
+    this.registerForm = formBuilder.group({
+      country: formBuilder.control<Country | null>(null, Validators.required),
+      email: formBuilder.control('', {
+        validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+        asyncValidators: [(c: AbstractControl) => this.emailValidator.checkEmail(c)],
+      }),
+      password: formBuilder.control('', [Validators.required, Validators.minLength(8)]),
+      verificationCode: formBuilder.control('', Validators.required),
+    });
+    this.subs.add(
+      this.registerForm.controls['country'].valueChanges.subscribe((c: Country | null) => (this.selected_country = c ?? null)),
+    );
+    const keys = ['codesent', 'blankemail', 'invalidemail', 'emailtaken', 'loading', 'signupsuccess', 'fillblank', 'notconnected'] as const;
+    this.subs.add(
+      dictionaryTexts(this.translate, keys).subscribe((t) => {
+        for (const k of keys) this[k] = t[k];
+      }),
+    );
+    void this.getUserLocation();
+  }
+
+  ngOnDestroy(): void {
+    this.subs.unsubscribe();
+    // An e-mail check still waiting to ask the server is of no use once the form is gone.
+    clearTimeout(this.emailValidator.debouncer);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    void this.getConfig();
+    // A list that could not be fetched is asked for again on each entry.
+    if (!this.country && !this.fetchingCountries) void this.getUserLocation();
+    this.user_theme = (await this.storage.get('user_theme')) ?? '';
+  }
+
+  /** The entry guard: reads the system setting and never refuses the entry. */
+  async getConfig(): Promise<boolean> {
+    try {
+      const res = await this.rest.domainListAPI();
+      this.appConfig = res?.data;
+    } catch {
+      // The screen does not depend on it.
+    }
+    return true;
+  }
+
+  async getUserLocation(): Promise<void> {
+    this.fetchingCountries = true;
+    try {
+      const res = await this.rest.userLocation();
+      this.userLocation_ = res?.data ?? null;
+    } catch {
+      // Without a location the list still loads; nothing is preselected.
+    }
+    await this.getCountry();
+  }
+
+  async getCountry(): Promise<void> {
+    this.fetchingCountries = true;
+    try {
+      const res = await this.rest.getCountry();
+      this.country = Array.isArray(res?.data) ? res.data : [];
+      const code = this.userLocation_?.country_code;
+      const match = code == null ? undefined : this.country.find((c) => c.country_code === code);
+      if (match) {
+        this.selected_country = match;
+        this.registerForm.controls['country'].setValue(match);
+      }
+    } catch {
+      await this.toastMessage(this.notconnected);
+    } finally {
+      this.fetchingCountries = false;
+    }
+  }
+
+  /** Angular compares the chosen record by identity; the list holds the same objects. */
+  compareCountry(a: Country | null, b: Country | null): boolean {
+    return a === b;
+  }
+
+  /** The dictionary key of a field's message line, or '' while it shows nothing. */
+  errorKey(name: 'email' | 'password' | 'verificationCode'): string {
+    const control = this.registerForm.controls[name];
+    const shown = control.touched || this.submitAttempt || (name === 'email' && this.requestAttempt);
+    if (!shown || !control.errors) return '';
+    const e = control.errors;
+    if (name === 'email') return e['required'] ? 'blankemail' : e['pattern'] ? 'invalidemail' : e['usernameInUse'] ? 'emailtaken' : '';
+    if (name === 'password') return e['required'] ? 'blankpassword' : e['minlength'] ? 'minpassword' : '';
+    return e['required'] ? 'blankverification' : '';
+  }
+
+  async doRequest(registerForm: FormGroup): Promise<void> {
+    const email = registerForm.controls['email'];
+    const e = email.errors ?? {};
+    if (e['required'] || e['pattern'] || e['usernameInUse']) {
+      this.requestAttempt = true;
+      await this.toastMessage(e['required'] ? this.blankemail : e['pattern'] ? this.invalidemail : this.emailtaken);
+      return;
+    }
+    this.requestData = { email: email.value, action: 'signup' };
+    try {
+      const res = await this.rest.sendActivateCode({ ...this.requestData });
+      if (res.error) {
+        await this.toastMessage(res.message);
+      } else {
+        this.response_request_code = res.data;
+        await this.toastMessage(this.codesent);
+      }
+    } catch {
+      // No answer: the held request id stays.
+    }
+  }
+
+  async doConfirm(): Promise<void> {
+    this.submitAttempt = true;
+    if (this.registerForm.invalid) {
+      // The country has no message line of its own.
+      if (this.registerForm.controls['country'].invalid) await this.toastMessage(this.fillblank);
+      return;
+    }
+    const f = this.registerForm.controls;
+    const chosen: Country = f['country'].value;
+    this.userData = {
+      country_name: chosen.key,
+      country_code: chosen.phone_code,
+      email: f['email'].value,
+      password: f['password'].value,
+      requestcode: f['verificationCode'].value,
+      requestid: this.response_request_code?.request_id ?? '',
+    };
+    const overlay = await this.presentLoading();
+    try {
+      const res = await this.rest.signup({ ...this.userData });
+      if (res.error) {
+        await this.toastMessage(res.message);
+        return;
+      }
+      await this.dismiss(overlay);
+      await this.toastMessage(this.signupsuccess);
+      await this.nav.setRoot('LoginPage');
+    } catch {
+      // No answer: the form keeps what was typed.
+    } finally {
+      await this.dismiss(overlay);
+    }
+  }
+
+  async toastMessage(text: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
+      await toast.present();
+    } catch (err) {
+      console.error('toast failed', err);
+    }
+  }
+
+  doPop(): void {
+    this.nav.pop().catch(() => undefined);
+  }
+
+  theme_bg(): string {
+    return threeWay(this.user_theme, 'white_bg', 'light_blue_bg', 'black_bg');
+  }
+
+  theme_btn(): string {
+    return threeWay(this.user_theme, 'grey_custom_button custom_button', 'white_custom_button custom_button', 'white_custom_button custom_button');
+  }
+
+  theme_btn_request(): string {
+    return threeWay(
+      this.user_theme,
+      'grey_custom_button custom_button_request',
+      'white_custom_button custom_button_request',
+      'white_custom_button custom_button_request',
+    );
+  }
+
+  theme_logo(): string {
+    return threeWay(this.user_theme, 'assets/imgs/white-theme/QM.png', 'assets/imgs/blue-theme/QM.png', 'assets/imgs/black-theme/QM.png');
+  }
+
+  title_font(): string {
+    return threeWay(this.user_theme, 'title_font black_font black_underline', 'title_font white_font white_underline', 'title_font white_font white_underline');
+  }
+
+  descrip_font(): string {
+    return whiteOrOther(this.user_theme, 'montserrat_font black_font italic_ left_align float_left', 'montserrat_font white_font italic_ left_align float_left');
+  }
+
+  phone_code_font(): string {
+    return threeWay(this.user_theme, 'black_font custom_phone_code', 'white_font custom_phone_code', 'white_font custom_phone_code');
+  }
+
+  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const overlay = await this.loadingCtrl.create({ message: this.loading });
+      await overlay.present();
+      return overlay;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
+    if (!overlay || this.dismissed.has(overlay)) return;
+    this.dismissed.add(overlay);
+    await overlay.dismiss().catch(() => undefined);
+  }
+}

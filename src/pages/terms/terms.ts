@@ -1,9 +1,102 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { PageNav } from '../../app/page-nav';
+import { StorageService } from '../../providers/storage/storage';
+import { threeWay, whiteOrOther } from '../../theme/theme';
+import { dictionaryTexts } from '../login/dictionary-texts';
 
-// Minimal screen until this page's subsystem is built.
 @Component({
   selector: 'page-terms',
   templateUrl: 'terms.html',
+  styleUrls: ['terms.scss'],
   standalone: false,
 })
-export class TermsPage {}
+export class TermsPage implements OnDestroy {
+  isChecked: boolean | undefined;
+  user_theme = '';
+  confirmmsg = 'Please agrre our User Agreement and Privacy Policy';
+  loading = 'Loading...';
+
+  private readonly subs = new Subscription();
+
+  constructor(
+    private readonly nav: PageNav,
+    private readonly storage: StorageService,
+    private readonly translate: TranslateService,
+    private readonly toastCtrl: ToastController,
+  ) {
+    addIcons({ arrowBack });
+    this.subs.add(
+      dictionaryTexts(this.translate, ['confimterms', 'loading']).subscribe((t) => {
+        this.confirmmsg = t['confimterms'];
+        this.loading = t['loading'];
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subs.unsubscribe();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.user_theme = (await this.storage.get('user_theme')) ?? '';
+  }
+
+  doChecked(): void {
+    this.isChecked = !this.isChecked;
+  }
+
+  showTermsInfo(terms_type: string): void {
+    this.nav.openModal('TermsInfoPage', { type: terms_type }, 'full_modal_page').catch((err) => console.error('terms document failed to open', err));
+  }
+
+  async doPush(): Promise<void> {
+    if (!this.isChecked) {
+      await this.toastMessage(this.confirmmsg);
+      return;
+    }
+    await this.nav.push('RegisterPage').catch((err) => console.error('registration failed to open', err));
+  }
+
+  doPop(): void {
+    this.nav.pop().catch(() => undefined);
+  }
+
+  async toastMessage(text: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
+      await toast.present();
+    } catch (err) {
+      console.error('toast failed', err);
+    }
+  }
+
+  theme_bg(): string {
+    return threeWay(this.user_theme, 'white_bg', 'blue_bg', 'black_bg');
+  }
+
+  theme_btn(): string {
+    return whiteOrOther(this.user_theme, 'grey_custom_button custom_button_trade', 'white_custom_button custom_button_trade');
+  }
+
+  ai_logo(): string {
+    const logo = 'assets/imgs/ai-logo/trade-new-v2.png';
+    return threeWay(this.user_theme, logo, logo, logo);
+  }
+
+  theme_logo(): string {
+    return threeWay(this.user_theme, 'assets/imgs/white-theme/QM.png', 'assets/imgs/blue-theme/QM.png', 'assets/imgs/black-theme/QM.png');
+  }
+
+  color_font(): string {
+    return threeWay(this.user_theme, 'terms_font black_font', 'terms_font white_font', 'terms_font white_font');
+  }
+
+  terms_underline(): string {
+    return threeWay(this.user_theme, 'black_underline', 'white_underline', 'white_underline');
+  }
+}

@@ -1,0 +1,418 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, readStorage, seedStorage, storeLogin, test } from './fixtures';
+
+const PASSWORD = 'Vemora#2026';
+
+/** The screen of that page that is showing now (pages under it stay in the document, hidden). */
+const screen = (page: Page, name: string): Locator => page.locator(`page-${name}:not(.ion-page-hidden)`);
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').getByText(text, { exact: true })).toBeVisible();
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const market = screen(page, 'market');
+  await expect(market.locator('[data-test="market-row"]').first()).toBeVisible();
+  await market.getByRole('button', { name: 'Account' }).click();
+  const login = screen(page, 'login');
+  await expect(login).toBeVisible();
+  return login;
+}
+
+async function logIn(login: Locator, email: string, password = PASSWORD): Promise<void> {
+  await login.getByPlaceholder('Email').fill(email);
+  await login.getByPlaceholder('Password').fill(password);
+  await login.getByRole('button', { name: 'LOG IN' }).click();
+}
+
+async function expectHome(page: Page): Promise<void> {
+  await expect(screen(page, 'home')).toBeVisible();
+  expect(await readStorage(page, 'loggedin')).toBe('true');
+}
+
+test.describe('market board', () => {
+  test('first start shows the board with its chips; a chip shows its own pairs', async ({ page }) => {
+    await page.goto('/');
+    const market = screen(page, 'market');
+    const chips = market.getByRole('tab');
+    await expect(chips.first()).toHaveText('USDT');
+    await expect(chips.first()).toHaveAttribute('aria-selected', 'true');
+    const pairs = market.locator('[data-test="pair"]');
+    await expect(pairs.first()).toHaveText('BTC/USDT');
+    for (const text of await pairs.allTextContents()) expect(text.trim()).toMatch(/\/USDT$/);
+    await expect(market.locator('[data-test="price"]').first()).toHaveText(/^\d{1,3}(,\d{3})*\.\d{6}$/);
+    await expect(market.locator('[data-test="change"]').first()).toHaveText(/^-?\d+\.\d{2} %$/);
+
+    await chips.filter({ hasText: 'BTC' }).click();
+    await expect(chips.filter({ hasText: 'BTC' })).toHaveAttribute('aria-selected', 'true');
+    await expect(pairs.first()).toHaveText(/\/BTC$/);
+    for (const text of await pairs.allTextContents()) expect(text.trim()).toMatch(/\/BTC$/);
+
+    expect(await readStorage(page, 'user_theme')).toBe('blue');
+    expect(await readStorage(page, 'loggedin')).toBeNull();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The side menu stays off on the board.
+    await market.getByRole('button', { name: 'menu' }).click();
+    await page.waitForTimeout(400);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+});
+
+test.describe('login', () => {
+  test('board, login, home on the direct road', async ({ page, sandbox }) => {
+    await sandbox.settings({ two_factors: 1 });
+    const login = await openLogin(page);
+    await logIn(login, 'demo@vemora.test');
+    await expectHome(page);
+    const info = JSON.parse((await readStorage(page, 'user_info'))!);
+    expect(info.access_token).toBeTruthy();
+    expect(await readStorage(page, 'login_user')).toBe(await readStorage(page, 'user_info'));
+    expect(await readStorage(page, 'rememberUser')).toBe('true');
+    expect(await readStorage(page, 'login_email')).toBe('demo@vemora.test');
+    const [check] = await sandbox.requests('/api/user/check-user');
+    expect(check.body).toEqual({ username: 'demo@vemora.test' });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a blank e-mail and a wrong password are refused with a message', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    await login.getByRole('button', { name: 'LOG IN' }).click();
+    await expectToast(page, 'Please fill in the blank field');
+    expect(await sandbox.requests('/api/user/check-user')).toEqual([]);
+
+    await logIn(login, 'demo@vemora.test', 'not-the-password');
+    await expectToast(page, 'Invalid email or password.');
+    await expect(login).toBeVisible();
+    await expect(login.getByPlaceholder('Email')).toHaveValue('demo@vemora.test');
+    // The e-mail was remembered before the password was tried.
+    expect(await readStorage(page, 'login_email')).toBe('demo@vemora.test');
+    expect(await readStorage(page, 'user_info')).toBeNull();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the password eye shows and hides what is typed', async ({ page }) => {
+    const login = await openLogin(page);
+    const password = login.getByPlaceholder('Password');
+    await password.fill('secret');
+    await expect(password).toHaveAttribute('type', 'password');
+    await login.getByRole('button', { name: 'show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+  });
+
+  test('the e-mail is prefilled after a logout', async ({ page }) => {
+    const login = await openLogin(page);
+    await logIn(login, 'demo@vemora.test');
+    await expectHome(page);
+    await screen(page, 'home').locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Log out', { exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Proceed' }).click();
+    const market = screen(page, 'market');
+    await expect(market).toBeVisible();
+    expect(await readStorage(page, 'user_info')).toBe('{}');
+    expect(await readStorage(page, 'loggedin')).toBe('false');
+    await market.getByRole('button', { name: 'Account' }).click();
+    await expect(screen(page, 'login').getByPlaceholder('Email')).toHaveValue('demo@vemora.test');
+  });
+
+  test('a restart while logged in goes straight back to the home screen', async ({ page, sandbox }) => {
+    await storeLogin(page, sandbox, 'demo@vemora.test');
+    await page.goto('/');
+    await expectHome(page);
+    await page.reload();
+    await expectHome(page);
+    // The board request still went out on each start.
+    expect((await sandbox.requests('/api/feed/get-market-ohlcv')).length).toBeGreaterThanOrEqual(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('second factor', () => {
+  test('authenticator login: a wrong code, then the right one', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    await logIn(login, 'google@vemora.test');
+    const step = screen(page, 'login-auth');
+    await expect(step).toBeVisible();
+    await expect(step.getByRole('button', { name: 'google' })).toBeEnabled();
+    await expect(step.getByRole('button', { name: 'Email' })).toBeDisabled();
+    // The password is accepted but the login is not complete yet.
+    expect(JSON.parse((await readStorage(page, 'user_info'))!).access_token).toBeTruthy();
+    expect(await readStorage(page, 'loggedin')).toBeNull();
+
+    const code = step.getByLabel('Google Authenticator Code');
+    await step.getByRole('button', { name: 'Submit' }).click();
+    await expectToast(page, 'Please fill in the blank field');
+    const right = await sandbox.totp('google@vemora.test');
+    await code.fill(right === '000000' ? '111111' : '000000');
+    await step.getByRole('button', { name: 'Submit' }).click();
+    await expectToast(page, 'Invalid Google Authenticator Code');
+    await expect(step).toBeVisible();
+
+    await code.fill(await sandbox.totp('google@vemora.test'));
+    await step.getByRole('button', { name: 'Submit' }).click();
+    await expectHome(page);
+    expect(await readStorage(page, 'login_user')).toBe(await readStorage(page, 'user_info'));
+  });
+
+  test('e-mailed code login ending in the first trading PIN', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    await logIn(login, 'email@vemora.test');
+    const step = screen(page, 'login-auth');
+    await expect(step.getByRole('button', { name: 'google' })).toBeDisabled();
+    await expect(step.getByRole('button', { name: 'REQUEST CODE' })).toBeVisible();
+
+    await step.getByRole('button', { name: 'REQUEST CODE' }).click();
+    await expectToast(page, 'A request code is sent to your Email');
+    const mail = await sandbox.mail('email@vemora.test');
+    expect(mail.action).toBe('login');
+    await step.getByLabel('authenticatorcode').fill(mail.code);
+    await step.getByRole('button', { name: 'Submit' }).click();
+
+    const pin = screen(page, 'create-pin');
+    await expect(pin).toBeVisible();
+    expect(await readStorage(page, 'loggedin')).toBeNull();
+    const first = pin.getByPlaceholder('Trading PIN', { exact: true });
+    const second = pin.getByPlaceholder('Confirm Trading PIN');
+    const confirm = pin.getByRole('button', { name: 'CONFIRM' });
+    const lines = pin.locator('.invalid_tooltip');
+
+    await first.fill('12345');
+    await confirm.click();
+    await expect(lines.nth(0)).toHaveText('Trading PIN must be 6 numbers in length.');
+    await expect(lines.nth(1)).toHaveText('Trading PIN must not be blank');
+
+    await first.fill('12345a');
+    await second.fill('123456');
+    await expect(lines.nth(0)).toHaveText('Trading PIN must be contains digits character only.');
+    await expect(lines.nth(1)).toHaveText('');
+
+    await first.fill('654321');
+    await confirm.click();
+    await expectToast(page, 'Your new trading PIN and confirm trading PIN not match.');
+    expect(await sandbox.requests('/api/user/update-tdpin')).toEqual([]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await second.fill('654321');
+    await confirm.click();
+    await expectToast(page, 'Successfully update trading PIN.');
+    await expectHome(page);
+    const [update] = await sandbox.requests('/api/user/update-tdpin');
+    expect(update.body).toEqual({ trading_pin: '654321' });
+    expect(await readStorage(page, 'login_user')).toBe(await readStorage(page, 'user_info'));
+  });
+
+  test('with both factors the authenticator tab comes first and the e-mail tab can be chosen', async ({ page }) => {
+    const login = await openLogin(page);
+    await logIn(login, 'both@vemora.test');
+    const step = screen(page, 'login-auth');
+    await expect(step.getByLabel('Google Authenticator Code')).toBeVisible();
+    await step.getByRole('button', { name: 'Email' }).click();
+    await expect(step.getByRole('button', { name: 'REQUEST CODE' })).toBeVisible();
+    await step.getByLabel('authenticatorcode').fill('123456');
+    await step.getByRole('button', { name: 'Submit' }).click();
+    // No code was asked for: the server refuses the empty request id.
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(step).toBeVisible();
+  });
+
+  test('leaving the second factor unfinished: not logged in, and no live token kept', async ({ page }) => {
+    const login = await openLogin(page);
+    await logIn(login, 'google@vemora.test');
+    const step = screen(page, 'login-auth');
+    await expect(step).toBeVisible();
+    await step.getByRole('button', { name: 'back' }).click();
+    await expect(screen(page, 'login')).toBeVisible();
+    await expect.poll(() => readStorage(page, 'user_info')).toBe('{}');
+    expect(await readStorage(page, 'loggedin')).toBeNull();
+    await page.reload();
+    await expect(screen(page, 'market')).toBeVisible();
+    await expect(screen(page, 'home')).toHaveCount(0);
+  });
+});
+
+test.describe('sign-up', () => {
+  async function openTerms(page: Page): Promise<Locator> {
+    const login = await openLogin(page);
+    await login.getByRole('button', { name: 'SIGN UP' }).click();
+    const terms = screen(page, 'terms');
+    await expect(terms).toBeVisible();
+    return terms;
+  }
+
+  test('through the terms to a new account, then back at the login screen', async ({ page, sandbox }) => {
+    const terms = await openTerms(page);
+    await terms.getByRole('button', { name: 'NEXT' }).click();
+    await expectToast(page, 'Please agrre our User Agreement and Privacy Policy');
+    await expect(terms).toBeVisible();
+
+    // The agreement is the server's markup, shown without its script or event handlers.
+    await terms.getByText('User Agreement', { exact: true }).click();
+    const modal = page.locator('ion-modal.full_modal_page page-terms-info');
+    await expect(modal.getByRole('heading', { name: 'User Agreement' })).toBeVisible();
+    await expect(modal.getByRole('listitem')).toHaveCount(3);
+    await expect(modal.locator('script')).toHaveCount(0);
+    await expect(modal.locator('[onerror], [onclick]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await modal.getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await terms.getByText('Privacy Policy', { exact: true }).click();
+    await expect(page.locator('page-terms-info').getByText('privacy@vemora.test')).toBeVisible();
+    await expect(page.locator('page-terms-info [onclick]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await page.locator('page-terms-info').getByRole('button', { name: 'back' }).click();
+
+    await terms.getByRole('checkbox').click();
+    await terms.getByRole('button', { name: 'NEXT' }).click();
+    const form = screen(page, 'register');
+    await expect(form).toBeVisible();
+    // The country of the caller's network is chosen already.
+    await expect(form.locator('ion-select')).toContainText('Malaysia');
+
+    const email = form.getByLabel('Email');
+    await email.fill('taken@vemora.test');
+    await email.blur();
+    await expect(form.getByText('This email address is already taken, please use another email address.')).toBeVisible();
+    await form.getByRole('button', { name: 'REQUEST CODE' }).click();
+    await expectToast(page, 'This email address is already taken, please use another email address.');
+
+    await email.fill('newcomer@vemora.test');
+    await form.getByLabel('Password').fill('short');
+    await form.getByLabel('Password').blur();
+    await expect(form.getByText('Passwords must be at least 8 characters in length.')).toBeVisible();
+    await form.getByLabel('Password').fill(PASSWORD);
+    await expect(form.getByText('This email address is already taken, please use another email address.')).toHaveCount(0);
+    await form.getByRole('button', { name: 'REQUEST CODE' }).click();
+    await expectToast(page, 'A request code is sent to your Email');
+    const mail = await sandbox.mail('newcomer@vemora.test');
+    expect(mail.action).toBe('signup');
+    await form.getByLabel('Verification Code').fill(mail.code);
+    await form.getByRole('button', { name: 'SIGN UP' }).click();
+
+    await expectToast(page, 'Congratulations. Please login now to access your wallet.');
+    const login = screen(page, 'login');
+    await expect(login).toBeVisible();
+    await expect(page.locator('page-terms, page-register')).toHaveCount(0);
+    const [signup] = await sandbox.requests('/api/user/signup');
+    expect(signup.body).toMatchObject({ email: 'newcomer@vemora.test', country_code: '+60', country_name: 'Malaysia', request_id: mail.request_id, request_code: mail.code });
+
+    await logIn(login, 'newcomer@vemora.test');
+    await expectHome(page);
+  });
+
+  test('SIGN UP says registration is closed while sign_up is off', async ({ page, sandbox }) => {
+    await sandbox.settings({ sign_up: 0 });
+    const login = await openLogin(page);
+    await login.getByRole('button', { name: 'SIGN UP' }).click();
+    await expectToast(page, 'Registration is currently no available.');
+    await expect(screen(page, 'terms')).toHaveCount(0);
+  });
+});
+
+test.describe('password reset', () => {
+  test('a blank e-mail is refused, a filled one is sent and leads back to the login screen', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    await login.getByText('Forgot Password?').click();
+    const reset = screen(page, 'forgot-password');
+    await expect(reset.getByText('Please enter your email address to reset your password')).toBeVisible();
+    await reset.getByRole('button', { name: 'Submit' }).click();
+    await expectToast(page, 'Please fill in the blank field');
+    expect(await sandbox.requests('/api/user/forgot-password-qm')).toEqual([]);
+
+    await reset.getByLabel('Email').fill('demo@vemora.test');
+    await reset.getByRole('button', { name: 'Submit' }).click();
+    await expectToast(page, 'You will receive an email to reset the password, after that please re-login using your new password');
+    await expect(screen(page, 'login')).toBeVisible();
+    // A fresh installation holds no login, so the return address could not be fetched.
+    const [sent] = await sandbox.requests('/api/user/forgot-password-qm');
+    expect(sent.body).toMatchObject({ email: 'demo@vemora.test', action: 'forgot-password', return_url: '' });
+  });
+
+  test('after a logout the reset carries the return address the server gave', async ({ page, sandbox }) => {
+    await seedStorage(page, { user_info: '{}', login_user: '', loggedin: 'false' });
+    const login = await openLogin(page);
+    await login.getByText('Forgot Password?').click();
+    const reset = screen(page, 'forgot-password');
+    await expect.poll(async () => (await sandbox.requests('/api/user/get-login-path')).length).toBe(1);
+    await reset.getByLabel('Email').fill('demo@vemora.test');
+    await reset.getByRole('button', { name: 'Submit' }).click();
+    await expect(screen(page, 'login')).toBeVisible();
+    const [sent] = await sandbox.requests('/api/user/forgot-password-qm');
+    expect(String(sent.body['return_url'])).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/reset-password$/);
+  });
+});
+
+test.describe('an expired login', () => {
+  test('code 402 on the second factor\'s PIN query logs out to the board', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    await logIn(login, 'google@vemora.test');
+    const step = screen(page, 'login-auth');
+    await step.getByLabel('Google Authenticator Code').fill(await sandbox.totp('google@vemora.test'));
+    await sandbox.next('/api/user/get-tdpin', '402');
+    await step.getByRole('button', { name: 'Submit' }).click();
+    await expect(screen(page, 'market')).toBeVisible();
+    expect(await readStorage(page, 'user_info')).toBe('{}');
+    expect(await readStorage(page, 'loggedin')).toBe('false');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('code 401 on the system setting of the login screen logs out to the board', async ({ page, sandbox }) => {
+    await page.goto('/');
+    await expect(screen(page, 'market').locator('[data-test="market-row"]').first()).toBeVisible();
+    // The shell's own read at start has gone by; the next one is the login screen's.
+    await expect.poll(async () => (await sandbox.requests('/api/version/system-setting')).length).toBe(1);
+    await sandbox.next('/api/version/system-setting', '401');
+    await screen(page, 'market').getByRole('button', { name: 'Account' }).click();
+    await expect(screen(page, 'market')).toBeVisible();
+    await expect(screen(page, 'login')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('code 401 on the login itself is an answer like any other: its message is shown', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    await sandbox.next('/api/user/login', '401', { message: 'Session refused' });
+    await logIn(login, 'demo@vemora.test');
+    await expectToast(page, 'Session refused');
+    await expect(login).toBeVisible();
+  });
+});
+
+test.describe('transport failures', () => {
+  // One pattern only: a list of two is read by Playwright as a [value, options] pair.
+  test.use({ allowConsole: [/Failed to load resource|getMarketOHLCV failed/] });
+
+  test('a board that cannot be loaded leaves no overlay behind', async ({ page, sandbox }) => {
+    await sandbox.next('/api/feed/get-market-ohlcv', '500');
+    await page.goto('/');
+    await expect(screen(page, 'market')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen(page, 'market').locator('[data-test="market-row"]')).toHaveCount(0);
+  });
+
+  test('a login without an answer ends the wait and says so', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    await sandbox.next('/api/user/login', '500');
+    await logIn(login, 'demo@vemora.test');
+    await expectToast(page, 'No Internet Connection');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(login).toBeVisible();
+  });
+
+  test('a login while the system setting is still unknown reads it again first', async ({ page, sandbox }) => {
+    await page.goto('/');
+    await sandbox.next('/api/version/system-setting', '500');
+    await screen(page, 'market').getByRole('button', { name: 'Account' }).click();
+    const login = screen(page, 'login');
+    await expect(login).toBeVisible();
+    await logIn(login, 'demo@vemora.test');
+    await expectHome(page);
+    expect((await sandbox.requests('/api/version/system-setting')).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+test('the stored e-mail prefills the login screen', async ({ page }) => {
+  await seedStorage(page, { rememberUser: 'true', login_email: 'demo@vemora.test' });
+  const login = await openLogin(page);
+  await expect(login.getByPlaceholder('Email')).toHaveValue('demo@vemora.test');
+});
