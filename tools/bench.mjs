@@ -12,7 +12,7 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
 const build = !args.includes('--no-build');
 const port = Number(process.env.BENCH_PORT ?? 4399);
-const rowSelector = process.env.BENCH_ROW_SELECTOR ?? 'page-market .market_row';
+const rowSelector = process.env.BENCH_ROW_SELECTOR ?? 'page-market [data-test="market-row"]';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
