@@ -4,6 +4,7 @@ import { MyApp, segmentFromUrl } from './app.component';
 // Brings the module that declares MyApp into the compilation.
 import './app.module';
 import { Events } from '../providers/events/events';
+import { Overlays } from '../providers/overlay/overlay';
 import { FakePushMessaging } from '../providers/push/push.testing';
 
 type Answer = Record<string, unknown> | 'error';
@@ -103,9 +104,10 @@ function harness(stored: Record<string, string> = {}, opts: { native?: boolean }
   const push = new FakePushMessaging();
   const zone = { run: (fn: () => unknown) => fn() };
 
+  const overlays = new Overlays(loadingCtrl as any, toastCtrl as any);
   const app = new MyApp(
-    platform as any, statusBar as any, splash as any, alertCtrl as any, events, toastCtrl as any, rest as any,
-    idle as any, {} as any, push, translate as any, loadingCtrl as any, trade as any, graph as any, storage as any,
+    platform as any, statusBar as any, splash as any, alertCtrl as any, events, overlays, rest as any,
+    idle as any, {} as any, push, translate as any, trade as any, graph as any, storage as any,
     nav as any, zone as any,
   );
   return {

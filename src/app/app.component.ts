@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
-import { AlertController, LoadingController, MenuController, ToastController } from '@ionic/angular';
+import { AlertController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Idle, createDefaultInterruptSources } from '@ng-idle/core';
 import { Subscription } from 'rxjs';
@@ -10,6 +10,7 @@ import { LanguageCode, normaliseLanguage } from './language';
 import { chain } from '../theme/theme';
 import { Events, EventHandler } from '../providers/events/events';
 import { StorageService } from '../providers/storage/storage';
+import { LONG_TOAST_MS, Overlays } from '../providers/overlay/overlay';
 import { RestProvider } from '../providers/rest/rest';
 import { GraphSocket, TradeSocket } from '../providers/socket/socket';
 import { PlatformService } from '../providers/platform/platform';
@@ -42,7 +43,7 @@ export const IDLE_SECONDS = 3600;
 export const IDLE_TIMEOUT_SECONDS = 10;
 /** Delay before the page list is (re)built, after start and after a language change. */
 export const PAGE_LIST_DELAY_MS = 1000;
-export const TOAST_MS = 5000;
+export const TOAST_MS = LONG_TOAST_MS;
 
 /** The menu texts the shell reads in code, by member name. */
 const LABEL_KEYS = {
@@ -154,13 +155,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
     private readonly splashScreen: SplashScreenService,
     private readonly alertCtrl: AlertController,
     private readonly events: Events,
-    private readonly toastCtrl: ToastController,
+    private readonly overlays: Overlays,
     private readonly rest: RestProvider,
     private readonly idle: Idle,
     readonly menuCtrl: MenuController,
     private readonly push: PushMessaging,
     private readonly translate: TranslateService,
-    private readonly loadingCtrl: LoadingController,
     private readonly tradeSocket: TradeSocket,
     private readonly graphSocket: GraphSocket,
     private readonly storage: StorageService,
@@ -551,10 +551,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   async setWithdraw(): Promise<void> {
-    let loading: HTMLIonLoadingElement | undefined;
+    const loading = await this.overlays.loading(this.loadingmessage);
     try {
-      loading = await this.loadingCtrl.create({ message: this.loadingmessage });
-      await loading.present();
       const ans = await this.call(() => this.rest.getBank());
       if (!ans) return;
       if (ans.error) {
@@ -567,11 +565,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
       } else {
         this.open('WithdrawPage');
       }
-    } catch (err) {
-      console.error('withdraw check failed', err);
     } finally {
       // Whatever the answer (also a transport failure), the overlay goes.
-      await loading?.dismiss().catch(() => undefined);
+      await loading.dismiss();
     }
   }
 
@@ -650,11 +646,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   // ---- helpers ----
 
   toastMessage(text: string | undefined): void {
-    if (!text) return;
-    this.toastCtrl
-      .create({ message: text, duration: TOAST_MS })
-      .then((t) => t.present())
-      .catch((err) => console.error('toast failed', err));
+    if (text) void this.overlays.toast(text, TOAST_MS);
   }
 
   private latest(coin: string, keep: (v: number) => void): void {

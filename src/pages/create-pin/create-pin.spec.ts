@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { answer, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../login/account-testing';
+import { answer, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { CreatePinPage, CreatePinPageModule } from './create-pin.module';
 
 const USER_TEXT = JSON.stringify({ access_token: 'tok-5', id: 5, email: 'email@vemora.test' });

@@ -1,14 +1,14 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
 import { PinValidator } from '../../validators/pin';
-import { dictionaryTexts } from '../login/dictionary-texts';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 
 /** The message key of a PIN field's current error; one at a time, in the order the checks run. */
 export function pinErrorKey(control: AbstractControl): string {
@@ -42,15 +42,13 @@ export class CreatePinPage implements OnInit, OnDestroy {
   notconnected = 'No Internet Connection';
 
   private readonly subs = new Subscription();
-  private readonly dismissed = new WeakSet<HTMLIonLoadingElement>();
 
   constructor(
     private readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
-    private readonly loadingCtrl: LoadingController,
-    private readonly toastCtrl: ToastController,
+    private readonly overlays: Overlays,
     pinValidator: PinValidator,
     formBuilder: FormBuilder,
   ) {
@@ -98,7 +96,7 @@ export class CreatePinPage implements OnInit, OnDestroy {
   async doConfirm(): Promise<void> {
     this.submitAttempt = true;
     if (this.createPinForm.invalid) return;
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading);
     try {
       const pin = this.createPinForm.controls['tradingPin'].value;
       if (pin !== this.createPinForm.controls['confirmTradingPin'].value) {
@@ -112,7 +110,7 @@ export class CreatePinPage implements OnInit, OnDestroy {
         return;
       }
       await this.toastMessage(this.updatepinmessage);
-      await this.dismiss(overlay);
+      await overlay.dismiss();
       const user = (await this.storage.get('user_info')) ?? '{}';
       await this.storage.set('login_user', user);
       await this.storage.set('loggedin', 'true');
@@ -121,17 +119,12 @@ export class CreatePinPage implements OnInit, OnDestroy {
       // No answer (or the shell's logout took over): the PIN is not set and the wait ends.
       if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
     } finally {
-      await this.dismiss(overlay);
+      await overlay.dismiss();
     }
   }
 
-  async toastMessage(text: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
-      await toast.present();
-    } catch (err) {
-      console.error('toast failed', err);
-    }
+  toastMessage(text: string): Promise<void> {
+    return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 
   theme_bg(): string {
@@ -144,21 +137,5 @@ export class CreatePinPage implements OnInit, OnDestroy {
 
   title_font(): string {
     return threeWay(this.user_theme, 'title_font black_font black_underline', 'title_font white_font white_underline', 'title_font white_font white_underline');
-  }
-
-  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const overlay = await this.loadingCtrl.create({ message: this.loading });
-      await overlay.present();
-      return overlay;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
-    if (!overlay || this.dismissed.has(overlay)) return;
-    this.dismissed.add(overlay);
-    await overlay.dismiss().catch(() => undefined);
   }
 }

@@ -1,6 +1,5 @@
 import { Component, OnDestroy } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -8,8 +7,9 @@ import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { LONG_TOAST_MS, Overlays } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
-import { dictionaryTexts } from '../login/dictionary-texts';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 
 function isTransportFailure(err: unknown): boolean {
   return err instanceof RestError && err.kind === 'transport';
@@ -35,15 +35,13 @@ export class ForgotPasswordPage implements OnDestroy {
   notconnected = 'No Internet Connection';
 
   private readonly subs = new Subscription();
-  private readonly dismissed = new WeakSet<HTMLIonLoadingElement>();
 
   constructor(
     private readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
-    private readonly loadingCtrl: LoadingController,
-    private readonly toastCtrl: ToastController,
+    private readonly overlays: Overlays,
     formBuilder: FormBuilder,
   ) {
     addIcons({ arrowBack });
@@ -87,10 +85,10 @@ export class ForgotPasswordPage implements OnDestroy {
       await this.toastMessage(this.fillblank);
       return;
     }
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading);
     try {
       const res = await this.rest.forgotpasswordqm({ ...this.forgotData });
-      await this.dismiss(overlay);
+      await overlay.dismiss();
       if (res.error) {
         await this.toastMessage(res.message);
         return;
@@ -101,7 +99,7 @@ export class ForgotPasswordPage implements OnDestroy {
       // No answer: the screen stays with the typed e-mail.
       if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
     } finally {
-      await this.dismiss(overlay);
+      await overlay.dismiss();
     }
   }
 
@@ -111,7 +109,7 @@ export class ForgotPasswordPage implements OnDestroy {
       await this.toastMessage(this.fillblank);
       return;
     }
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading);
     try {
       const res = await this.rest.sendActivateCode({ email: this.userData.email, action: 'forgot-password' });
       if (res.error) {
@@ -123,7 +121,7 @@ export class ForgotPasswordPage implements OnDestroy {
     } catch {
       // No answer: nothing changes.
     } finally {
-      await this.dismiss(overlay);
+      await overlay.dismiss();
     }
   }
 
@@ -131,13 +129,8 @@ export class ForgotPasswordPage implements OnDestroy {
     this.nav.pop().catch(() => undefined);
   }
 
-  async toastMessage(text: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: text, duration: 5000 });
-      await toast.present();
-    } catch (err) {
-      console.error('toast failed', err);
-    }
+  toastMessage(text: string): Promise<void> {
+    return this.overlays.toast(text, LONG_TOAST_MS);
   }
 
   theme_bg(): string {
@@ -167,21 +160,5 @@ export class ForgotPasswordPage implements OnDestroy {
 
   descrip_font(): string {
     return threeWay(this.user_theme, 'montserrat_font black_font', 'montserrat_font white_font', 'montserrat_font white_font');
-  }
-
-  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const overlay = await this.loadingCtrl.create({ message: this.loading });
-      await overlay.present();
-      return overlay;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
-    if (!overlay || this.dismissed.has(overlay)) return;
-    this.dismissed.add(overlay);
-    await overlay.dismiss().catch(() => undefined);
   }
 }

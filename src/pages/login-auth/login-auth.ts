@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { LoadingController, NavParams, ToastController } from '@ionic/angular';
+import { NavParams } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -8,8 +8,9 @@ import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { chain, threeWay } from '../../theme/theme';
-import { dictionaryTexts } from '../login/dictionary-texts';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 
 /** A factor flag reads as 1 when it is 1, "1" or true. */
 export function readsAsOne(value: unknown): boolean {
@@ -77,8 +78,7 @@ export class LoginAuthPage implements OnInit, OnDestroy {
     private readonly nav: PageNav,
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
-    private readonly loadingCtrl: LoadingController,
-    private readonly toastCtrl: ToastController,
+    private readonly overlays: Overlays,
     formBuilder: FormBuilder,
   ) {
     addIcons({ arrowBack });
@@ -149,7 +149,7 @@ export class LoginAuthPage implements OnInit, OnDestroy {
   }
 
   async doRequest(): Promise<void> {
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading);
     let email = (await this.storage.get('login_email')) ?? '';
     // Without remember-me the stored address is empty; the record of this login names it too.
     if (!email) email = this.userData['email'] ?? this.login_user['email'] ?? '';
@@ -163,7 +163,7 @@ export class LoginAuthPage implements OnInit, OnDestroy {
     });
     // The overlay goes before the answer comes; a failure is handled below, not lost meanwhile.
     answer.catch(() => undefined);
-    await this.dismiss(overlay);
+    await overlay.dismiss();
     try {
       const res = await answer;
       if (res.error) {
@@ -184,10 +184,10 @@ export class LoginAuthPage implements OnInit, OnDestroy {
         await this.toastMessage(this.fillblank);
         return;
       }
-      const overlay = await this.presentLoading();
+      const overlay = await this.overlays.loading(this.loading);
       const answer = this.rest.loginGoogleAuth({ ...this.googleAuthData });
       answer.catch(() => undefined);
-      await this.dismiss(overlay);
+      await overlay.dismiss();
       try {
         const res = await answer;
         if (res.error) {
@@ -206,10 +206,10 @@ export class LoginAuthPage implements OnInit, OnDestroy {
         await this.toastMessage(this.fillblank);
         return;
       }
-      const overlay = await this.presentLoading();
+      const overlay = await this.overlays.loading(this.loading);
       const answer = this.rest.verifyCode({ request_id: this.emailAuthData.request_id, code: this.emailAuthData.code });
       answer.catch(() => undefined);
-      await this.dismiss(overlay);
+      await overlay.dismiss();
       try {
         const res = await answer;
         if (res.error) {
@@ -225,10 +225,10 @@ export class LoginAuthPage implements OnInit, OnDestroy {
   }
 
   async doLogin(): Promise<void> {
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading);
     const answer = this.rest.getUserPin();
     answer.catch(() => undefined);
-    await this.dismiss(overlay);
+    await overlay.dismiss();
     let res;
     try {
       res = await answer;
@@ -254,13 +254,8 @@ export class LoginAuthPage implements OnInit, OnDestroy {
     await this.nav.setRoot('HomePage').catch((err) => console.error('home screen failed to open', err));
   }
 
-  async toastMessage(text: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
-      await toast.present();
-    } catch (err) {
-      console.error('toast failed', err);
-    }
+  toastMessage(text: string): Promise<void> {
+    return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 
   theme_bg(): string {
@@ -278,19 +273,5 @@ export class LoginAuthPage implements OnInit, OnDestroy {
       'white_custom_button end_request_button',
       'white_custom_button end_request_button',
     );
-  }
-
-  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const overlay = await this.loadingCtrl.create({ message: this.loading });
-      await overlay.present();
-      return overlay;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
-    await overlay?.dismiss().catch(() => undefined);
   }
 }

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AppVersionService } from '../../providers/app-version/app-version';
 import { NetworkService } from '../../providers/network/network';
 import { PlatformService } from '../../providers/platform/platform';
-import { answer, deferred, fakePlatform, Harness, harness, noAnswer, refusal, settle, useEnglish } from './account-testing';
+import { answer, deferred, fakePlatform, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { LoginPage, LoginPageModule } from './login.module';
 
 const USER = { access_token: 'tok-1', id: 7, email: 'demo@vemora.test', googleauth_enable: 0, emailauth_enable: 0 };

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { AlertController, LoadingController, MenuController, Platform, ToastController } from '@ionic/angular';
+import { AlertController, MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
@@ -8,11 +8,12 @@ import { PageNav } from '../../app/page-nav';
 import { Events } from '../../providers/events/events';
 import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
 import { AppVersionService } from '../../providers/app-version/app-version';
 import { ListenerHandle, NetworkService } from '../../providers/network/network';
 import { PlatformService } from '../../providers/platform/platform';
-import { dictionaryTexts } from './dictionary-texts';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 
 export interface LanguageOption {
   value: string;
@@ -69,7 +70,8 @@ export class LoginPage implements OnInit, OnDestroy {
   private disconnectSubscription: ListenerHandle | undefined;
   private readonly subs = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly overlays = new Set<HTMLIonLoadingElement>();
+  /** Aborted when the screen is left: its overlays go with it. */
+  private leaving = new AbortController();
   private built: Promise<void> | undefined;
   private shown = false;
 
@@ -84,8 +86,7 @@ export class LoginPage implements OnInit, OnDestroy {
     private readonly platformService: PlatformService,
     private readonly translate: TranslateService,
     private readonly menuCtrl: MenuController,
-    private readonly loadingCtrl: LoadingController,
-    private readonly toastCtrl: ToastController,
+    private readonly overlays: Overlays,
     private readonly alertCtrl: AlertController,
   ) {
     addIcons({ arrowBack, eye, eyeOff });
@@ -144,11 +145,11 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** Reads the system setting; the overlay stays two seconds after the answer. */
   async doGetSystemSetting(): Promise<void> {
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading, { signal: this.leaving.signal });
     const outcome = await this.fetchSystemSetting();
     // After an answer the screen stays covered two more seconds; without one the wait just ends.
-    if (outcome === 'read' || outcome === 'refused') this.later(2000, () => void this.dismiss(overlay));
-    else await this.dismiss(overlay);
+    if (outcome === 'read' || outcome === 'refused') this.later(2000, () => void overlay.dismiss());
+    else await overlay.dismiss();
   }
 
   /** Entry on a phone: the installed version is shown, stored and put to the server. */
@@ -178,7 +179,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async doLogin(): Promise<void> {
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading, { signal: this.leaving.signal });
     try {
       // The road choice needs the setting; an earlier read may have failed.
       if (!this.systemSettings) {
@@ -206,7 +207,7 @@ export class LoginPage implements OnInit, OnDestroy {
       const user = res.data ?? {};
       const text = JSON.stringify(user);
       await this.storage.set('user_info', text);
-      await this.dismiss(overlay);
+      await overlay.dismiss();
       if (isOn(this.systemSettings?.['two_factors']) && (flagSet(user.googleauth_enable) || flagSet(user.emailauth_enable))) {
         await this.nav.push('LoginAuthPage', { login_user: text, loggedin: 'true' });
       } else {
@@ -218,7 +219,7 @@ export class LoginPage implements OnInit, OnDestroy {
       // No answer from the server: the form keeps what was typed and the wait ends.
       if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
     } finally {
-      await this.dismiss(overlay);
+      await overlay.dismiss();
     }
   }
 
@@ -227,11 +228,11 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async doRegister(): Promise<void> {
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading, { signal: this.leaving.signal });
     try {
       if (!this.systemSettings && (await this.fetchSystemSetting()) === 'no answer') await this.toastMessage(this.notconnected);
     } finally {
-      await this.dismiss(overlay);
+      await overlay.dismiss();
     }
     const signUp = this.systemSettings?.['sign_up'];
     if (isOn(signUp)) {
@@ -278,13 +279,8 @@ export class LoginPage implements OnInit, OnDestroy {
     return this.isActiveToggleTextPassword ? 'password' : 'text';
   }
 
-  async toastMessage(text: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
-      await toast.present();
-    } catch (err) {
-      console.error('toast failed', err);
-    }
+  toastMessage(text: string): Promise<void> {
+    return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 
   theme_bg(): string {
@@ -407,7 +403,8 @@ export class LoginPage implements OnInit, OnDestroy {
     this.removeNetworkListeners();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    for (const overlay of [...this.overlays]) void this.dismiss(overlay);
+    this.leaving.abort();
+    this.leaving = new AbortController();
   }
 
   private later(ms: number, fn: () => void): void {
@@ -420,21 +417,5 @@ export class LoginPage implements OnInit, OnDestroy {
       fn();
     }, ms);
     this.timers.add(t);
-  }
-
-  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const overlay = await this.loadingCtrl.create({ message: this.loading });
-      this.overlays.add(overlay);
-      await overlay.present();
-      return overlay;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
-    if (!overlay || !this.overlays.delete(overlay)) return;
-    await overlay.dismiss().catch(() => undefined);
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../login/account-testing';
+import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { MarketPage, MarketPageModule } from './market.module';
 
 const pair = (price: number, extra: Record<string, unknown> = {}) => ({ price, volume: 10, change: 1, high: price + 1, low: price - 1, ...extra });

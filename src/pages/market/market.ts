@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { LoadingController, MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
@@ -8,8 +8,9 @@ import { PageNav } from '../../app/page-nav';
 import { environment } from '../../environments/environment';
 import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { Overlays } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
-import { dictionaryTexts } from '../login/dictionary-texts';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 
 /** One pair of the board: its key, its quote currency and the pair's figures. */
 export interface BoardEntry {
@@ -47,16 +48,15 @@ export class MarketPage implements OnInit, OnDestroy {
 
   /** Numbers the loads, so only the answer of the latest one fills the board. */
   private loadSeq = 0;
-  private readonly overlays = new Set<HTMLIonLoadingElement>();
-  /** Set once the screen hands over or goes away: no overlay of it may show after that. */
-  private overlaysOff = false;
+  /** Aborted once the screen hands over or goes away: no overlay of it may show after that. */
+  private readonly handedOver = new AbortController();
   private readonly subs = new Subscription();
 
   constructor(
     private readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
-    private readonly loadingCtrl: LoadingController,
+    private readonly overlays: Overlays,
     private readonly menuCtrl: MenuController,
     private readonly translate: TranslateService,
   ) {
@@ -70,8 +70,7 @@ export class MarketPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subs.unsubscribe();
-    this.overlaysOff = true;
-    this.dismissAll();
+    this.handedOver.abort();
   }
 
   ionViewDidLoad(): void {
@@ -94,8 +93,7 @@ export class MarketPage implements OnInit, OnDestroy {
     const load = this.getMarketOHLCV();
     if ((await this.storage.get('loggedin')) === 'true') {
       // The board request has gone out; its overlay must not cover the home screen.
-      this.overlaysOff = true;
-      this.dismissAll();
+      this.handedOver.abort();
       await this.nav.setRoot('HomePage').catch((err) => console.error('home screen failed to open', err));
     }
     await load;
@@ -103,7 +101,7 @@ export class MarketPage implements OnInit, OnDestroy {
 
   async getMarketOHLCV(): Promise<void> {
     const seq = ++this.loadSeq;
-    const overlay = this.presentLoading();
+    const overlay = this.overlays.loading(this.loadingmessage, { signal: this.handedOver.signal });
     this.list_currency = [];
     this.list_market_ohlcv = [];
     this.list_selected_market = [];
@@ -113,7 +111,7 @@ export class MarketPage implements OnInit, OnDestroy {
     } catch {
       // No answer: the board stays empty and the wait ends; the client has logged the failure.
     } finally {
-      await this.dismiss(await overlay);
+      await (await overlay).dismiss();
     }
   }
 
@@ -165,29 +163,5 @@ export class MarketPage implements OnInit, OnDestroy {
     // The USDT token's icons go by its coin code.
     const icon = currency === 'usdt' ? 'tomni' : currency;
     return { currency, img_url: this.img_url + icon + '.png', grey_img_url: this.img_url + icon + '-grey.png' };
-  }
-
-  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const overlay = await this.loadingCtrl.create({ message: this.loadingmessage });
-      if (this.overlaysOff) {
-        overlay.remove();
-        return undefined;
-      }
-      this.overlays.add(overlay);
-      await overlay.present();
-      return overlay;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
-    if (!overlay || !this.overlays.delete(overlay)) return;
-    await overlay.dismiss().catch(() => undefined);
-  }
-
-  private dismissAll(): void {
-    for (const overlay of [...this.overlays]) void this.dismiss(overlay);
   }
 }

@@ -1,6 +1,5 @@
 import { Component, OnDestroy } from '@angular/core';
 import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -9,10 +8,11 @@ import { PageNav } from '../../app/page-nav';
 import { Country, UserLocation } from '../../providers/rest/records';
 import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { threeWay, whiteOrOther } from '../../theme/theme';
 import { EmailValidator } from '../../validators/email';
 import { PinValidator } from '../../validators/pin';
-import { dictionaryTexts } from '../login/dictionary-texts';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 
 /**
  * A first piece of letters, digits, "_", "-" or "+", then dot pieces without "+";
@@ -52,15 +52,13 @@ export class RegisterPage implements OnDestroy {
   private readonly subs = new Subscription();
   /** True while the location and country list are being fetched. */
   private fetchingCountries = false;
-  private readonly dismissed = new WeakSet<HTMLIonLoadingElement>();
 
   constructor(
     private readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
-    private readonly loadingCtrl: LoadingController,
-    private readonly toastCtrl: ToastController,
+    private readonly overlays: Overlays,
     private readonly emailValidator: EmailValidator,
     readonly pinValidator: PinValidator,
     formBuilder: FormBuilder,
@@ -195,30 +193,25 @@ export class RegisterPage implements OnDestroy {
       requestcode: f['verificationCode'].value,
       requestid: this.response_request_code?.request_id ?? '',
     };
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading);
     try {
       const res = await this.rest.signup({ ...this.userData });
       if (res.error) {
         await this.toastMessage(res.message);
         return;
       }
-      await this.dismiss(overlay);
+      await overlay.dismiss();
       await this.toastMessage(this.signupsuccess);
       await this.nav.setRoot('LoginPage');
     } catch {
       // No answer: the form keeps what was typed.
     } finally {
-      await this.dismiss(overlay);
+      await overlay.dismiss();
     }
   }
 
-  async toastMessage(text: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
-      await toast.present();
-    } catch (err) {
-      console.error('toast failed', err);
-    }
+  toastMessage(text: string): Promise<void> {
+    return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 
   doPop(): void {
@@ -256,21 +249,5 @@ export class RegisterPage implements OnDestroy {
 
   phone_code_font(): string {
     return threeWay(this.user_theme, 'black_font custom_phone_code', 'white_font custom_phone_code', 'white_font custom_phone_code');
-  }
-
-  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const overlay = await this.loadingCtrl.create({ message: this.loading });
-      await overlay.present();
-      return overlay;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
-    if (!overlay || this.dismissed.has(overlay)) return;
-    this.dismissed.add(overlay);
-    await overlay.dismiss().catch(() => undefined);
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { answer, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../login/account-testing';
+import { answer, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { SecureWordPage, SecureWordPageModule } from './secure-word.module';
 
 const STORED = { access_token: 'old', username: 'secure@vemora.test', secret_word: 'blue harbour' };

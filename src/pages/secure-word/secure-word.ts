@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -7,7 +6,8 @@ import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
-import { dictionaryTexts } from '../login/dictionary-texts';
+import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 
 /** A flag of the user record is set when it is true or a non-zero number (or its text). */
 function isSet(value: unknown): boolean {
@@ -36,15 +36,13 @@ export class SecureWordPage implements OnInit, OnDestroy {
   notconnected = 'No Internet Connection';
 
   private readonly subs = new Subscription();
-  private readonly dismissed = new WeakSet<HTMLIonLoadingElement>();
 
   constructor(
     private readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
-    private readonly loadingCtrl: LoadingController,
-    private readonly toastCtrl: ToastController,
+    private readonly overlays: Overlays,
   ) {
     addIcons({ arrowBack });
     this.subs.add(
@@ -81,7 +79,7 @@ export class SecureWordPage implements OnInit, OnDestroy {
       await this.toastMessage(this.checkbox);
       return;
     }
-    const overlay = await this.presentLoading();
+    const overlay = await this.overlays.loading(this.loading);
     try {
       this.userData.email = this.storeData['username'];
       const res = await this.rest.login({ ...this.userData });
@@ -92,7 +90,7 @@ export class SecureWordPage implements OnInit, OnDestroy {
       const user = res.data ?? {};
       const text = JSON.stringify(user);
       await this.storage.set('user_info', text);
-      await this.dismiss(overlay);
+      await overlay.dismiss();
       if (isSet(user.googleauth_enable)) {
         await this.nav.push('LoginAuthPage', { login_user: text, loggedin: 'true' });
       } else if (isSet(user.changepassword_enable)) {
@@ -108,7 +106,7 @@ export class SecureWordPage implements OnInit, OnDestroy {
       // No answer: the typed password and the tick stay.
       if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
     } finally {
-      await this.dismiss(overlay);
+      await overlay.dismiss();
     }
   }
 
@@ -117,28 +115,7 @@ export class SecureWordPage implements OnInit, OnDestroy {
     this.nav.pop().catch(() => undefined);
   }
 
-  async toastMessage(text: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
-      await toast.present();
-    } catch (err) {
-      console.error('toast failed', err);
-    }
-  }
-
-  private async presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const overlay = await this.loadingCtrl.create({ message: this.loading });
-      await overlay.present();
-      return overlay;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async dismiss(overlay: HTMLIonLoadingElement | undefined): Promise<void> {
-    if (!overlay || this.dismissed.has(overlay)) return;
-    this.dismissed.add(overlay);
-    await overlay.dismiss().catch(() => undefined);
+  toastMessage(text: string): Promise<void> {
+    return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../login/account-testing';
+import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { TermsInfoPage, TermsInfoPageModule } from './terms-info.module';
 
 const HOSTILE =

@@ -1,13 +1,14 @@
 import { Component, OnDestroy } from '@angular/core';
-import { ModalController, NavParams, ToastController } from '@ionic/angular';
+import { ModalController, NavParams } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
-import { dictionaryTexts } from '../login/dictionary-texts';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 
 /** Shows the user agreement or the privacy policy as the server's markup, sanitised by Angular's [innerHTML]. */
 @Component({
@@ -30,7 +31,7 @@ export class TermsInfoPage implements OnDestroy {
     private readonly rest: RestProvider,
     private readonly storage: StorageService,
     private readonly modalCtrl: ModalController,
-    private readonly toastCtrl: ToastController,
+    private readonly overlays: Overlays,
     private readonly translate: TranslateService,
   ) {
     addIcons({ arrowBack });
@@ -77,13 +78,8 @@ export class TermsInfoPage implements OnDestroy {
     this.modalCtrl.dismiss(false).catch(() => undefined);
   }
 
-  async toastMessage(text: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
-      await toast.present();
-    } catch (err) {
-      console.error('toast failed', err);
-    }
+  toastMessage(text: string): Promise<void> {
+    return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 
   theme_btn(): string {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { Harness, harness, settle, useEnglish } from '../login/account-testing';
+import { Harness, harness, settle, useEnglish } from '../../testing/page-doubles';
 import { TermsPage, TermsPageModule } from './terms.module';
 
 describe('TermsPage', () => {

@@ -1,13 +1,13 @@
 import { Component, OnDestroy } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { StorageService } from '../../providers/storage/storage';
+import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { threeWay, whiteOrOther } from '../../theme/theme';
-import { dictionaryTexts } from '../login/dictionary-texts';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 
 @Component({
   selector: 'page-terms',
@@ -27,7 +27,7 @@ export class TermsPage implements OnDestroy {
     private readonly nav: PageNav,
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
-    private readonly toastCtrl: ToastController,
+    private readonly overlays: Overlays,
   ) {
     addIcons({ arrowBack });
     this.subs.add(
@@ -66,13 +66,8 @@ export class TermsPage implements OnDestroy {
     this.nav.pop().catch(() => undefined);
   }
 
-  async toastMessage(text: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: text, duration: 3000 });
-      await toast.present();
-    } catch (err) {
-      console.error('toast failed', err);
-    }
+  toastMessage(text: string): Promise<void> {
+    return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 
   theme_bg(): string {

@@ -1,11 +1,11 @@
-// Doubles shared by the unit tests of the account screens; only spec files import this.
+// Doubles shared by the unit tests of the screens; only spec files import this.
 import { Provider } from '@angular/core';
 import { AlertController, LoadingController, MenuController, ModalController, NavParams, Platform, ToastController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { PageNav } from '../../app/page-nav';
-import { Events } from '../../providers/events/events';
-import { RestError, RestProvider } from '../../providers/rest/rest';
-import { StorageService } from '../../providers/storage/storage';
+import { PageNav } from '../app/page-nav';
+import { Events } from '../providers/events/events';
+import { RestError, RestProvider } from '../providers/rest/rest';
+import { StorageService } from '../providers/storage/storage';
 
 /** One ordered record of what a screen did: stored keys, server calls, navigation, overlays, toasts. */
 export type Log = string[];

@@ -1,0 +1,175 @@
+import { LoadingController, ToastController } from '@ionic/angular';
+import { Overlays } from './overlay';
+
+/** A loading controller whose overlays record what happened to them; each step can be made to fail. */
+function loadingDouble(fail: { create?: boolean; present?: boolean; dismiss?: boolean } = {}) {
+  const log: string[] = [];
+  let finishPresent: (() => void) | undefined;
+  const overlay = {
+    present: vi.fn(() => {
+      log.push('present');
+      if (fail.present) return Promise.reject(new Error('present failed'));
+      return new Promise<void>((resolve) => (finishPresent = resolve));
+    }),
+    dismiss: vi.fn(async () => {
+      log.push('dismiss');
+      if (fail.dismiss) throw new Error('dismiss failed');
+      return true;
+    }),
+    remove: vi.fn(() => log.push('remove')),
+  };
+  const ctrl = {
+    create: vi.fn(async (opts: { message?: string }) => {
+      if (fail.create) throw new Error('create failed');
+      log.push(`create ${opts.message}`);
+      return overlay;
+    }),
+  };
+  return { log, overlay, ctrl, finishPresent: () => finishPresent?.() };
+}
+
+function toastDouble(fail: { create?: boolean; present?: boolean } = {}) {
+  const shown: unknown[] = [];
+  const ctrl = {
+    create: vi.fn(async (opts: unknown) => {
+      if (fail.create) throw new Error('create failed');
+      return {
+        present: vi.fn(async () => {
+          if (fail.present) throw new Error('present failed');
+          shown.push(opts);
+        }),
+      };
+    }),
+  };
+  return { shown, ctrl };
+}
+
+const overlaysOver = (loading: unknown, toasts: unknown = toastDouble().ctrl) =>
+  new Overlays(loading as LoadingController, toasts as ToastController);
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+/** Starts an overlay and lets its present finish. */
+async function presented(l: ReturnType<typeof loadingDouble>, signal?: AbortSignal) {
+  const pending = overlaysOver(l.ctrl).loading('Loading...', { signal });
+  await settle();
+  l.finishPresent();
+  return pending;
+}
+
+describe('Overlays', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('loading', () => {
+    it('presents an overlay with the message and resolves only once it is up', async () => {
+      const l = loadingDouble();
+      let up = false;
+      const pending = overlaysOver(l.ctrl)
+        .loading('Loading...')
+        .then((h) => ((up = true), h));
+      await settle();
+      expect(l.log).toEqual(['create Loading...', 'present']);
+      expect(up).toBe(false);
+      l.finishPresent();
+      await pending;
+      expect(up).toBe(true);
+    });
+
+    it('dismisses once however often dismiss is called, also when the calls overlap', async () => {
+      const l = loadingDouble();
+      const handle = await presented(l);
+      await Promise.all([handle.dismiss(), handle.dismiss()]);
+      await handle.dismiss();
+      expect(l.overlay.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['creating', { create: true }],
+      ['presenting', { present: true }],
+    ])('after a failure while %s resolves to a handle whose dismiss does nothing', async (_step, fail) => {
+      const l = loadingDouble(fail);
+      const handle = await overlaysOver(l.ctrl).loading('Loading...');
+      await expect(handle.dismiss()).resolves.toBeUndefined();
+      await handle.dismiss();
+      expect(l.overlay.dismiss).not.toHaveBeenCalled();
+    });
+
+    it('swallows a failing dismiss, and does not try again', async () => {
+      const l = loadingDouble({ dismiss: true });
+      const handle = await presented(l);
+      await expect(handle.dismiss()).resolves.toBeUndefined();
+      await expect(handle.dismiss()).resolves.toBeUndefined();
+      expect(l.overlay.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    describe('tied to a screen by a signal', () => {
+      it('never shows an overlay whose screen went away before it could be presented', async () => {
+        const l = loadingDouble();
+        const screen = new AbortController();
+        const pending = overlaysOver(l.ctrl).loading('Loading...', { signal: screen.signal });
+        screen.abort();
+        const handle = await pending;
+        expect(l.log).toEqual(['create Loading...', 'remove']);
+        await handle.dismiss();
+        expect(l.overlay.dismiss).not.toHaveBeenCalled();
+      });
+
+      it('dismisses the overlay when the screen goes, once, whoever asks first', async () => {
+        const l = loadingDouble();
+        const screen = new AbortController();
+        const handle = await presented(l, screen.signal);
+        screen.abort();
+        await handle.dismiss();
+        expect(l.overlay.dismiss).toHaveBeenCalledTimes(1);
+      });
+
+      it('dismisses an overlay whose screen goes while it is being presented', async () => {
+        const l = loadingDouble();
+        const screen = new AbortController();
+        const pending = overlaysOver(l.ctrl).loading('Loading...', { signal: screen.signal });
+        await settle();
+        screen.abort();
+        l.finishPresent();
+        const handle = await pending;
+        await handle.dismiss();
+        expect(l.log).toEqual(['create Loading...', 'present', 'dismiss']);
+      });
+
+      it('stops listening once the overlay was dismissed', async () => {
+        const l = loadingDouble();
+        const screen = new AbortController();
+        const remove = vi.spyOn(screen.signal, 'removeEventListener');
+        const handle = await presented(l, screen.signal);
+        await handle.dismiss();
+        expect(remove).toHaveBeenCalledWith('abort', expect.any(Function));
+        screen.abort();
+        expect(l.overlay.dismiss).toHaveBeenCalledTimes(1);
+      });
+    });
+  });
+
+  describe('toast', () => {
+    it('shows the message for the given time, with any further options', async () => {
+      const t = toastDouble();
+      await overlaysOver(loadingDouble().ctrl, t.ctrl).toast('Saved', 3000);
+      await overlaysOver(loadingDouble().ctrl, t.ctrl).toast('Wait', 5000, { position: 'top', duration: 1, message: 'other' });
+      expect(t.shown).toEqual([
+        { message: 'Saved', duration: 3000 },
+        { message: 'Wait', duration: 5000, position: 'top' },
+      ]);
+    });
+
+    it.each([
+      ['creating', { create: true }],
+      ['presenting', { present: true }],
+    ])('logs a failure while %s and still resolves', async (_step, fail) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const t = toastDouble(fail);
+      await expect(overlaysOver(loadingDouble().ctrl, t.ctrl).toast('Saved', 3000)).resolves.toBeUndefined();
+      expect(t.shown).toEqual([]);
+      expect(error).toHaveBeenCalledWith('toast failed', expect.any(Error));
+    });
+  });
+});

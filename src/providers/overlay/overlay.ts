@@ -1,0 +1,78 @@
+import { Injectable } from '@angular/core';
+import { LoadingController, ToastController, type ToastOptions } from '@ionic/angular';
+
+/** How long a screen's message stays up. */
+export const SHORT_TOAST_MS = 3000;
+/** The longer toast of the shell and of the password-reset screen. */
+export const LONG_TOAST_MS = 5000;
+
+/** A presented loading overlay; `dismiss` may be called any number of times and never rejects. */
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+/** What a screen holds when no overlay could be shown: dismissing it does nothing. */
+const NOTHING_SHOWN: LoadingHandle = { dismiss: async () => undefined };
+
+/**
+ * The loading overlays and toasts of every screen. An overlay or a toast that fails to show
+ * must never stop the call it accompanies, so nothing here rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  constructor(
+    private readonly loadingCtrl: LoadingController,
+    private readonly toastCtrl: ToastController,
+  ) {}
+
+  /**
+   * Presents a loading overlay with the message; resolves once it is up (or could not be shown).
+   * A `signal` ties the overlay to a screen: aborted before the overlay is presented, it never
+   * shows; aborted later, it is dismissed.
+   */
+  async loading(message: string, { signal }: { signal?: AbortSignal } = {}): Promise<LoadingHandle> {
+    let overlay: HTMLIonLoadingElement;
+    try {
+      overlay = await this.loadingCtrl.create({ message });
+    } catch {
+      return NOTHING_SHOWN;
+    }
+    if (signal?.aborted) {
+      overlay.remove();
+      return NOTHING_SHOWN;
+    }
+    let done = false;
+    const onAbort = (): void => void handle.dismiss();
+    const handle: LoadingHandle = {
+      dismiss: async () => {
+        if (done) return;
+        done = true;
+        signal?.removeEventListener('abort', onAbort);
+        await overlay.dismiss().catch(() => undefined);
+      },
+    };
+    // Listening before presenting: Ionic holds a dismiss back until the present has finished.
+    signal?.addEventListener('abort', onAbort, { once: true });
+    try {
+      await overlay.present();
+    } catch {
+      done = true;
+      signal?.removeEventListener('abort', onAbort);
+      return NOTHING_SHOWN;
+    }
+    return handle;
+  }
+
+  /**
+   * Shows the message in a toast for `duration` ms; `extra` adds further options (position, buttons),
+   * never another message or time. A toast that cannot be shown is only logged.
+   */
+  async toast(message: string, duration: number, extra: Partial<ToastOptions> = {}): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ ...extra, message, duration });
+      await toast.present();
+    } catch (err) {
+      console.error('toast failed', err);
+    }
+  }
+}
