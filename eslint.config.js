@@ -17,6 +17,10 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Ionic's root entry re-exports every component and would put them all in the start-up bundle.
+      'no-restricted-imports': ['error', {
+        paths: [{ name: '@ionic/angular', message: "Import Ionic services from src/app/ionic and components from '@ionic/angular/ion-<name>'." }],
+      }],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
-import { AlertController, MenuController } from '@ionic/angular';
+import { AlertController, MenuController } from './ionic';
 import { TranslateService } from '@ngx-translate/core';
 import { Idle, createDefaultInterruptSources } from '@ng-idle/core';
 import { Subscription } from 'rxjs';

@@ -1,10 +1,10 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from './ionic';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideNgIdleKeepalive } from '@ng-idle/keepalive';
-import { SharedModule } from './shared.module';
+import { FirstScreenModule } from './first-screen.module';
 import { MyApp } from './app.component';
 import { setTranslateLoader } from './language';
 // The first screen ships with the shell; every other page is fetched through the registry when first opened.
@@ -16,7 +16,7 @@ import { MarketPageModule } from '../pages/market/market.module';
  */
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, SharedModule, MarketPageModule],
+  imports: [BrowserModule, FirstScreenModule, MarketPageModule],
   providers: [
     provideZoneChangeDetection(),
     provideIonicAngular({}),

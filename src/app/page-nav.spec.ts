@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from './ionic';
 import { PageNav } from './page-nav';
 import { PAGE_LINKS } from './pages';
 import { HomePage } from '../pages/home/home';

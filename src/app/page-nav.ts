@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from './ionic';
 import { PAGE_LINKS, PageLink } from './pages';
 
 /** A page given by its registered name ("LoginPage") or by its class. */

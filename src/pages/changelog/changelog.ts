@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../app/ionic';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { PageNav } from '../../app/page-nav';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '../../app/ionic';
 
 /** Minimal screen until the wallet screens are built: reads its coin when built. */
 @Component({

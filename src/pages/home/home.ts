@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '../../app/ionic';
 import { Events } from '../../providers/events/events';
 import { StorageService } from '../../providers/storage/storage';
 import { threeWay } from '../../theme/theme';

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { AlertController, MenuController, Platform } from '@ionic/angular';
+import { AlertController, MenuController, Platform } from '../../app/ionic';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';

@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { SharedModule } from '../../app/shared.module';
+import { FirstScreenModule } from '../../app/first-screen.module';
 import { MarketPage } from './market';
 
 @NgModule({
   declarations: [MarketPage],
-  imports: [SharedModule],
+  imports: [FirstScreenModule],
 })
 export class MarketPageModule {}
 

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '../../app/ionic';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';

@@ -1,6 +1,6 @@
 import { reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '../../app/ionic';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { PageNav } from '../../app/page-nav';
 import { PAGE_LINKS } from '../../app/pages';

@@ -1,4 +1,4 @@
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '../../app/ionic';
 import { ProfilePage } from './profile';
 import { KycPage } from '../kyc/kyc';
 import './profile.module';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '../../app/ionic';
 
 /** Minimal screen until the profile screens are built: shows the profile handed over as `data`. */
 @Component({

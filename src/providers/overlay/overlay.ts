@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LoadingController, ToastController, type ToastOptions } from '@ionic/angular';
+import { LoadingController, ToastController, type ToastOptions } from '../../app/ionic';
 
 /** How long a screen's message stays up. */
 export const SHORT_TOAST_MS = 3000;
