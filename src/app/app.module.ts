@@ -9,6 +9,9 @@ import { MyApp } from './app.component';
 import { setTranslateLoader } from './language';
 // The first screen ships with the shell; every other page is fetched through the registry when first opened.
 import { MarketPageModule } from '../pages/market/market.module';
+// Preferences loads its browser part on first use; the first screen reads storage at once, so it
+// ships with the shell instead of costing a round trip before the first read.
+import '@capacitor/preferences/dist/esm/web';
 
 /**
  * The app's composition root. Services (server client, sockets, storage, push, platform

@@ -10,11 +10,7 @@ import {
   type ActionSheetOptions, type AlertOptions, type IonicConfig, type LoadingOptions, type ToastOptions,
   actionSheetController, alertController, initialize, loadingController, menuController, modalController, toastController,
 } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 /*
  * Ionic's services, assembled from its per-part entry points. Ionic's root entry re-exports every
@@ -22,6 +18,31 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
  * from here (and components from '@ionic/angular/ion-xxx') keeps each component in the piece of
  * the first page that uses it. Behaviour is Ionic's own: these are its controllers, unchanged.
  */
+
+/**
+ * The first screen shows only the loading overlay, so the other overlays' components are fetched
+ * when first created: a chunk load added to the first create of each, instead of some 120 kB of
+ * script parsed before the first screen. Ionic's own create waits for the element to be defined.
+ */
+function lazyDefine(load: () => Promise<{ defineCustomElement: () => void }>): () => Promise<void> {
+  let defined: Promise<void> | undefined;
+  return () => {
+    defined ??= load().then(
+      (m) => m.defineCustomElement(),
+      (err: unknown) => {
+        // A failed fetch (offline for a moment) may be tried again on the next create.
+        defined = undefined;
+        throw err;
+      },
+    );
+    return defined;
+  };
+}
+
+const defineAlert = lazyDefine(() => import('@ionic/core/components/ion-alert.js'));
+const defineToast = lazyDefine(() => import('@ionic/core/components/ion-toast.js'));
+const defineActionSheet = lazyDefine(() => import('@ionic/core/components/ion-action-sheet.js'));
+const defineModal = lazyDefine(() => import('@ionic/core/components/ion-modal.js'));
 
 export { NavParams, Platform } from '@ionic/angular/common';
 export type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave, ModalOptions } from '@ionic/angular/common';
@@ -43,7 +64,11 @@ export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProvid
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
     super(alertController);
-    defineAlert();
+  }
+
+  override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
+    await defineAlert();
+    return super.create(opts);
   }
 }
 
@@ -59,7 +84,11 @@ export class LoadingController extends OverlayBaseController<LoadingOptions, HTM
 export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
   constructor() {
     super(toastController);
-    defineToast();
+  }
+
+  override async create(opts?: ToastOptions): Promise<HTMLIonToastElement> {
+    await defineToast();
+    return super.create(opts);
   }
 }
 
@@ -67,7 +96,11 @@ export class ToastController extends OverlayBaseController<ToastOptions, HTMLIon
 export class ActionSheetController extends OverlayBaseController<ActionSheetOptions, HTMLIonActionSheetElement> {
   constructor() {
     super(actionSheetController);
-    defineActionSheet();
+  }
+
+  override async create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    await defineActionSheet();
+    return super.create(opts);
   }
 }
 
@@ -87,10 +120,10 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController);
-    defineModal();
   }
 
-  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+  override async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+    await defineModal();
     const { injector: customInjector, ...rest } = opts;
     return super.create({
       ...rest,
