@@ -167,7 +167,8 @@ describe('host page, manifest and offline cache', () => {
 
   test('does not register the offline cache', () => {
     assert.doesNotMatch(live, /serviceWorker/);
-    assert.doesNotMatch(live, /<script/);
+    // No script files of its own (the build adds the bundles); the one inline script only preloads the dictionary.
+    assert.doesNotMatch(live, /<script[^>]*\bsrc=/);
   });
 
   test('describes a standalone app with one 512 px PNG icon that exists', () => {
