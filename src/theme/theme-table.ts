@@ -165,10 +165,18 @@ export function mapperRow(page: string, mapper: string): MapperRow | undefined {
  * programming error and throws.
  */
 export function themed(page: string, mapper: string, theme: string | null | undefined): string {
-  const r = mapperRow(page, mapper);
-  if (!r) throw new Error(`${page} has no theme mapper ${mapper}`);
+  // Layouts call mappers on every change detection: look each pair up once.
+  const key = `${page}.${mapper}`;
+  let r = themedRows.get(key);
+  if (!r) {
+    r = mapperRow(page, mapper);
+    if (!r) throw new Error(`${page} has no theme mapper ${mapper}`);
+    themedRows.set(key, r);
+  }
   return mapperResult(r, theme);
 }
+
+const themedRows = new Map<string, MapperRow>();
 
 /** Every style class that some mapper can hand to a layout (picture paths excluded). */
 export function mapperClasses(): string[] {

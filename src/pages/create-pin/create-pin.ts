@@ -6,7 +6,7 @@ import { PageNav } from '../../app/page-nav';
 import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { threeWay } from '../../theme/theme';
+import { themed } from '../../theme/theme-table';
 import { PinValidator } from '../../validators/pin';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 
@@ -128,14 +128,14 @@ export class CreatePinPage implements OnInit, OnDestroy {
   }
 
   theme_bg(): string {
-    return threeWay(this.user_theme, 'white_bg', 'light_blue_bg', 'black_bg');
+    return themed('CreatePinPage', 'theme_bg', this.user_theme);
   }
 
   theme_btn(): string {
-    return threeWay(this.user_theme, 'grey_custom_button custom_button', 'white_custom_button custom_button', 'white_custom_button custom_button');
+    return themed('CreatePinPage', 'theme_btn', this.user_theme);
   }
 
   title_font(): string {
-    return threeWay(this.user_theme, 'title_font black_font black_underline', 'title_font white_font white_underline', 'title_font white_font white_underline');
+    return themed('CreatePinPage', 'title_font', this.user_theme);
   }
 }

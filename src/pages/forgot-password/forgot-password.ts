@@ -9,6 +9,7 @@ import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { LONG_TOAST_MS, Overlays } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
+import { themed } from '../../theme/theme-table';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 
 function isTransportFailure(err: unknown): boolean {
@@ -134,11 +135,11 @@ export class ForgotPasswordPage implements OnDestroy {
   }
 
   theme_bg(): string {
-    return threeWay(this.user_theme, 'white_bg', 'blue_bg', 'black_bg');
+    return themed('ForgotPasswordPage', 'theme_bg', this.user_theme);
   }
 
   theme_btn(): string {
-    return threeWay(this.user_theme, 'grey_custom_button custom_button', 'white_custom_button custom_button', 'white_custom_button custom_button');
+    return themed('ForgotPasswordPage', 'theme_btn', this.user_theme);
   }
 
   theme_btn_request(): string {

@@ -9,7 +9,7 @@ import { PageNav } from '../../app/page-nav';
 import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { chain, threeWay } from '../../theme/theme';
+import { themed } from '../../theme/theme-table';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 
 /** A factor flag reads as 1 when it is 1, "1" or true. */
@@ -259,19 +259,14 @@ export class LoginAuthPage implements OnInit, OnDestroy {
   }
 
   theme_bg(): string {
-    return threeWay(this.user_theme, 'white_bg', 'light_blue_bg', 'black_bg');
+    return themed('LoginAuthPage', 'theme_bg', this.user_theme);
   }
 
   theme_btn(): string {
-    return chain(this.user_theme, 'grey_custom_button custom_button', 'white_custom_button custom_button', 'white_custom_button custom_button');
+    return themed('LoginAuthPage', 'theme_btn', this.user_theme);
   }
 
   theme_btn_request(): string {
-    return threeWay(
-      this.user_theme,
-      'grey_custom_button end_request_button',
-      'white_custom_button end_request_button',
-      'white_custom_button end_request_button',
-    );
+    return themed('LoginAuthPage', 'theme_btn_request', this.user_theme);
   }
 }

@@ -9,7 +9,7 @@ import { Events } from '../../providers/events/events';
 import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { threeWay } from '../../theme/theme';
+import { themed } from '../../theme/theme-table';
 import { AppVersionService } from '../../providers/app-version/app-version';
 import { ListenerHandle, NetworkService } from '../../providers/network/network';
 import { PlatformService } from '../../providers/platform/platform';
@@ -284,28 +284,23 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   theme_bg(): string {
-    return threeWay(this.user_theme, 'white_login_bg login_bg', 'blue_login_bg login_bg', 'black_login_bg login_bg');
+    return themed('LoginPage', 'theme_bg', this.user_theme);
   }
 
   theme_btn(): string {
-    return threeWay(this.user_theme, 'grey_custom_button custom_button', 'white_custom_button custom_button', 'white_custom_button custom_button');
+    return themed('LoginPage', 'theme_btn', this.user_theme);
   }
 
   theme_text(): string {
-    return threeWay(this.user_theme, 'grey_dark_text float_right underline_', 'white float_right underline_', 'white float_right underline_');
+    return themed('LoginPage', 'theme_text', this.user_theme);
   }
 
   color_text(): string {
-    return threeWay(this.user_theme, 'grey_dark_text', 'white', 'white');
+    return themed('LoginPage', 'color_text', this.user_theme);
   }
 
   theme_img(): string {
-    return threeWay(
-      this.user_theme,
-      'assets/imgs/white-theme/login/QM-login.png',
-      'assets/imgs/blue-theme/login/QM-login.png',
-      'assets/imgs/black-theme/login/QM-login.png',
-    );
+    return themed('LoginPage', 'theme_img', this.user_theme);
   }
 
   /** Language normalisation and remember-me, from the stored keys. */

@@ -10,6 +10,7 @@ import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { threeWay, whiteOrOther } from '../../theme/theme';
+import { themed } from '../../theme/theme-table';
 import { EmailValidator } from '../../validators/email';
 import { PinValidator } from '../../validators/pin';
 import { dictionaryTexts } from '../../app/dictionary-texts';
@@ -219,20 +220,15 @@ export class RegisterPage implements OnDestroy {
   }
 
   theme_bg(): string {
-    return threeWay(this.user_theme, 'white_bg', 'light_blue_bg', 'black_bg');
+    return themed('RegisterPage', 'theme_bg', this.user_theme);
   }
 
   theme_btn(): string {
-    return threeWay(this.user_theme, 'grey_custom_button custom_button', 'white_custom_button custom_button', 'white_custom_button custom_button');
+    return themed('RegisterPage', 'theme_btn', this.user_theme);
   }
 
   theme_btn_request(): string {
-    return threeWay(
-      this.user_theme,
-      'grey_custom_button custom_button_request',
-      'white_custom_button custom_button_request',
-      'white_custom_button custom_button_request',
-    );
+    return themed('RegisterPage', 'theme_btn_request', this.user_theme);
   }
 
   theme_logo(): string {

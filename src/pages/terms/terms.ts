@@ -6,7 +6,8 @@ import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { threeWay, whiteOrOther } from '../../theme/theme';
+import { threeWay } from '../../theme/theme';
+import { themed } from '../../theme/theme-table';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 
 @Component({
@@ -71,11 +72,11 @@ export class TermsPage implements OnDestroy {
   }
 
   theme_bg(): string {
-    return threeWay(this.user_theme, 'white_bg', 'blue_bg', 'black_bg');
+    return themed('TermsPage', 'theme_bg', this.user_theme);
   }
 
   theme_btn(): string {
-    return whiteOrOther(this.user_theme, 'grey_custom_button custom_button_trade', 'white_custom_button custom_button_trade');
+    return themed('TermsPage', 'theme_btn', this.user_theme);
   }
 
   ai_logo(): string {
