@@ -35,7 +35,8 @@ test.describe('logged in', () => {
   });
 
   test('a stored login opens the home screen and the menu with its header and badge', async ({ page }) => {
-    expect(await menuDisabled(page)).toBe(false);
+    // The home screen turns the menu on once it has been shown, a moment after it is visible.
+    await expect.poll(() => menuDisabled(page)).toBe(false);
     await openMenu(page);
     const menu = page.locator('ion-menu.shell-menu');
     await expect(menu.locator('.menu-email')).toHaveText(DEMO);

@@ -1,0 +1,51 @@
+import Big from 'big.js';
+
+export { Big };
+
+/** big.js rounding modes by name. */
+export const ROUND_DOWN = 0 as Big.RoundingMode;
+export const ROUND_HALF_UP = 1 as Big.RoundingMode;
+
+/**
+ * A figure as an exact decimal, or undefined when it is empty, absent or no number
+ * (big.js throws on such input; a figure from the server or a field must never throw).
+ * Numbers are read through their shortest text, so 0.1 stays 0.1. Blanks around a text are
+ * ignored; thousands separators are not accepted.
+ */
+export function toBig(value: unknown): Big | undefined {
+  if (value instanceof Big) return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    return new Big(String(value));
+  }
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return undefined;
+  try {
+    return new Big(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A figure read as a decimal, 0 when it is empty or no number (typed text that is not a number reads as 0). */
+export function toBigOrZero(value: unknown): Big {
+  return toBig(value) ?? new Big(0);
+}
+
+/**
+ * The figure with exactly `dp` decimals, rounded half-up by default, as plain text
+ * (no exponent); undefined when it is no number.
+ */
+export function fixed(value: unknown, dp: number, rounding: Big.RoundingMode = ROUND_HALF_UP): string | undefined {
+  const big = toBig(value);
+  return big === undefined ? undefined : big.round(dp, rounding).toFixed(dp);
+}
+
+/** The figure as plain decimal text without trailing zeros or exponent; undefined when it is no number. */
+export function plain(value: unknown): string | undefined {
+  const big = toBig(value);
+  if (big === undefined) return undefined;
+  const text = big.toFixed();
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+}
