@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
+import { createPriceSeed, type PriceSeed } from './seed-prices';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -148,6 +149,7 @@ export interface Seed {
   changelog: LanguageContentItem[];
   nextUserId: number;
   nextTicketId: number;
+  prices: PriceSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -427,6 +429,7 @@ export function createSeed(): Seed {
     ],
     nextUserId: 2001,
     nextTicketId: 200,
+    prices: createPriceSeed(),
   };
 }
 

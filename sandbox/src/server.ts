@@ -10,6 +10,7 @@ import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { marketOperations } from './ops/market';
+import { priceOperations } from './ops/prices';
 import { supportOperations } from './ops/support';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
@@ -22,6 +23,7 @@ export const operations: Operation[] = [
   ...accountOperations,
   ...marketOperations,
   ...walletOperations,
+  ...priceOperations,
   ...supportOperations,
 ];
 
