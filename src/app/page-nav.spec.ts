@@ -36,10 +36,53 @@ describe('PageNav', () => {
       setRoot: vi.fn(async () => true),
       pop: vi.fn(async () => true),
       canGoBack: vi.fn(async () => true),
+      getActive: vi.fn(async () => ({ element: active })),
     };
+    let active: Element | undefined = document.createElement('page-a');
     pageNav.attach(nav as unknown as HTMLIonNavElement);
-    return { pageNav, nav };
+    return { pageNav, nav, show: (el: Element | undefined) => (active = el), top: () => active };
   }
+
+  it('asks the leave guard of the page on show before every pop, push and new root, unless forced', async () => {
+    const { pageNav, nav, top } = setup();
+    const answers = [false, true, false, true];
+    const guard = vi.fn(async () => answers.shift() ?? true);
+    const remove = pageNav.registerLeaveGuard(top()!, guard);
+    expect(await pageNav.pop()).toBe(false);
+    expect(await pageNav.pop()).toBe(true);
+    expect(await pageNav.push('HomePage')).toBe(false);
+    expect(await pageNav.setRoot('HomePage')).toBe(true);
+    expect(await pageNav.setRoot('HomePage', undefined, { force: true })).toBe(true);
+    expect(guard).toHaveBeenCalledTimes(4);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.setRoot).toHaveBeenCalledTimes(2);
+    remove();
+    expect(await pageNav.pop()).toBe(true);
+    expect(guard).toHaveBeenCalledTimes(4);
+  });
+
+  it('refuses other navigations while a guard question is open, and lets a page go whose guard throws', async () => {
+    const { pageNav, nav, top, show } = setup();
+    let answer!: (v: boolean) => void;
+    pageNav.registerLeaveGuard(top()!, () => new Promise<boolean>((r) => (answer = r)));
+    const first = pageNav.pop();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect(await pageNav.pop()).toBe(false);
+    answer(true);
+    expect(await first).toBe(true);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+
+    const broken = document.createElement('page-b');
+    pageNav.registerLeaveGuard(broken, () => {
+      throw new Error('broken');
+    });
+    show(broken);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await pageNav.pop()).toBe(true);
+    expect(error).toHaveBeenCalledWith('leave guard failed', expect.any(Error));
+    error.mockRestore();
+  });
 
   it('opens a built-in page by name as the same class as by class', async () => {
     const { pageNav, nav } = setup();

@@ -7,6 +7,17 @@ export type PageRef = string | Type<unknown>;
 export type NavParamsMap = Record<string, unknown>;
 
 /**
+ * Asked before the page on show is left (popped, covered by a pushed page, or replaced by a
+ * new root); answering false keeps it. A guard that throws lets the page go.
+ */
+export type LeaveGuard = () => boolean | Promise<boolean>;
+
+export interface NavOptions {
+  /** Leaves the page on show without asking its guard (a forced logout). */
+  force?: boolean;
+}
+
+/**
  * The one page stack of the app. MyApp attaches its ion-nav element at start;
  * pages push, pop and set the root through here, by name or by class.
  * Names go through the registry: an unknown name rejects and the current screen stays.
@@ -15,6 +26,9 @@ export type NavParamsMap = Record<string, unknown>;
 export class PageNav {
   private nav: HTMLIonNavElement | null = null;
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
+  private readonly guards = new WeakMap<Element, LeaveGuard>();
+  /** While a guard's question is open, other navigations are refused (no second question). */
+  private asking = false;
 
   constructor(private readonly modals: ModalController) {}
 
@@ -57,18 +71,51 @@ export class PageNav {
     return this.setRoot(entry.name);
   }
 
-  async push(page: PageRef, params?: NavParamsMap): Promise<boolean> {
+  async push(page: PageRef, params?: NavParamsMap, options: NavOptions = {}): Promise<boolean> {
     const cls = await this.resolve(page);
+    if (!(await this.mayLeave(options))) return false;
     return this.requireNav().push(cls, params);
   }
 
-  async setRoot(page: PageRef, params?: NavParamsMap): Promise<boolean> {
+  async setRoot(page: PageRef, params?: NavParamsMap, options: NavOptions = {}): Promise<boolean> {
     const cls = await this.resolve(page);
+    if (!(await this.mayLeave(options))) return false;
     return this.requireNav().setRoot(cls, params);
   }
 
-  pop(): Promise<boolean> {
-    return this.requireNav().pop();
+  async pop(options: NavOptions = {}): Promise<boolean> {
+    const nav = this.requireNav();
+    if (!(await this.mayLeave(options))) return false;
+    return nav.pop();
+  }
+
+  /**
+   * A page with a leave guard registers it under its host element (the element ion-nav shows);
+   * the returned function removes it, for the page's destroy hook.
+   */
+  registerLeaveGuard(host: Element, guard: LeaveGuard): () => void {
+    this.guards.set(host, guard);
+    return () => {
+      if (this.guards.get(host) === guard) this.guards.delete(host);
+    };
+  }
+
+  /** Whether the page on show may be left now: no guard, a guard that agrees, or a forced leave. */
+  async mayLeave(options: NavOptions = {}): Promise<boolean> {
+    if (options.force || !this.nav) return true;
+    const active = await this.nav.getActive();
+    const guard = active?.element ? this.guards.get(active.element) : undefined;
+    if (!guard) return true;
+    if (this.asking) return false;
+    this.asking = true;
+    try {
+      return (await guard()) !== false;
+    } catch (err) {
+      console.error('leave guard failed', err);
+      return true;
+    } finally {
+      this.asking = false;
+    }
   }
 
   async canGoBack(): Promise<boolean> {
