@@ -143,3 +143,18 @@ export async function readLoginState(page: Page): Promise<Record<keyof typeof LO
     return { login_user: get('login_user'), user_info: get('user_info'), loggedin: get('loggedin'), first_time_pin: get('first_time_pin') };
   }, storageKey(''));
 }
+
+/**
+ * Opens a registered page with parameters the way a screen's own code would, through the
+ * test build's `window.__app` hooks (links by segment carry no parameters).
+ */
+export async function pushPage(page: Page, name: string, params?: Record<string, unknown>, how: 'push' | 'setRoot' | 'openModal' = 'push'): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as { __app?: unknown }).__app));
+  await page.evaluate(
+    async ([n, p, h]) => {
+      const hooks = (window as unknown as { __app: Record<string, (name: string, params?: unknown) => Promise<unknown>> }).__app;
+      await hooks[h as string](n as string, p);
+    },
+    [name, params, how] as const,
+  );
+}

@@ -1,6 +1,6 @@
 import {
   LOGGED_OUT, expect, menuDisabled, openMenu, readLoginState, readStorage, seedStorage, storageKey, storeLogin, test,
-  topPage,
+  pushPage, topPage,
 } from './fixtures';
 
 const DEMO = 'demo@vemora.test';
@@ -206,6 +206,14 @@ test.describe('links', () => {
       expect(new URL(page.url()).searchParams.get('page')).toBeNull();
     });
   }
+
+  test('the test build opens a registered page over the current one, as a screen would', async ({ page }) => {
+    await page.goto('/');
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await pushPage(page, 'LanguagePage');
+    await expect(topPage(page, 'page-language')).toBeVisible();
+    await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(2);
+  });
 
   test('a link to no page starts on the market board', async ({ page }) => {
     await page.goto('/#/auth-google');

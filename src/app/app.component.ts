@@ -6,6 +6,8 @@ import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, menu, notifications } from 'ionicons/icons';
 import { PageNav } from './page-nav';
+import { installTestHooks } from './test-hooks';
+import { environment } from '../environments/environment';
 import { LanguageCode, normaliseLanguage } from './language';
 import { chain } from '../theme/theme';
 import { Events, EventHandler } from '../providers/events/events';
@@ -207,6 +209,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.pageNav.attach(this.navRef.nativeElement);
+    if (environment.testHooks) installTestHooks(this.pageNav, this.zone);
     if (!this.openFromUrl()) this.setRootPage(this.rootPage);
     window.addEventListener('hashchange', this.onHashChange);
   }

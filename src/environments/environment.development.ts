@@ -8,4 +8,6 @@ export const environment = {
   socketUrl: '',
   /** Base address of the image bucket holding coin and pair icons. */
   imageBucketUrl: 'bucket/',
+  /** Browser tests drive pages through window.__app (see src/app/test-hooks.ts); never in a release build. */
+  testHooks: true,
 };

@@ -1,0 +1,13 @@
+// Build settings of the browser tests: the production settings with the test hooks on. Empty addresses mean "the origin the app was served from",
+// so the sandbox (or a real back end behind the same host) serves both app and API.
+export const environment = {
+  production: true,
+  /** API base address: scheme, host and port, no trailing slash. */
+  apiUrl: '',
+  /** Socket.IO server address for both live-data connections. */
+  socketUrl: '',
+  /** Base address of the image bucket holding coin and pair icons. */
+  imageBucketUrl: 'bucket/',
+  /** Browser tests drive pages through window.__app (see src/app/test-hooks.ts); never in a release build. */
+  testHooks: true,
+};
