@@ -34,7 +34,7 @@ function cjkFontsPresent() {
 function aptInstall(packages) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const run = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
-  return run(['update', '-qq']) && run(['install', '-y', '-qq', '--no-install-recommends', ...packages]);
+  return run(['update', '-qq']) && run(['install', '-y', '-qq', ...packages]);
 }
 
 function main() {
