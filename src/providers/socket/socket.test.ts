@@ -279,6 +279,24 @@ const losses: {
     regain: (srv) => startServer(srv.port),
   },
   {
+    // A disconnect sent by the server: socket.io's client would stay offline by itself.
+    name: 'the server disconnects the sockets',
+    lose: async (srv) => {
+      srv.tradeNsp.disconnectSockets();
+      srv.graphNsp.disconnectSockets();
+    },
+    regain: async (srv) => srv,
+  },
+  {
+    name: 'an orderly restart (disconnect sent, then down)',
+    lose: async (srv) => {
+      srv.tradeNsp.disconnectSockets(true);
+      srv.graphNsp.disconnectSockets(true);
+      await srv.close();
+    },
+    regain: (srv) => startServer(srv.port),
+  },
+  {
     name: 'the app disconnects and connects again',
     lose: async (_srv, clients) => { for (const c of clients) c.disconnect(); },
     regain: async (srv, clients) => { for (const c of clients) c.connect(); return srv; },
