@@ -44,7 +44,16 @@ const defineToast = lazyDefine(() => import('@ionic/core/components/ion-toast.js
 const defineActionSheet = lazyDefine(() => import('@ionic/core/components/ion-action-sheet.js'));
 const defineModal = lazyDefine(() => import('@ionic/core/components/ion-modal.js'));
 
-export { NavParams, Platform } from '@ionic/angular/common';
+/**
+ * Fetches the toast and alert components ahead of their first use, in idle time after the first
+ * screen has drawn: with the server gone later, "No Internet Connection" can still be shown.
+ * (The loading overlay ships with the first screen.) A failed fetch is tried again on first use.
+ */
+export async function preloadOverlays(): Promise<void> {
+  await Promise.all([defineToast(), defineAlert()]);
+}
+
+export { Platform } from '@ionic/angular/common';
 export type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave, ModalOptions } from '@ionic/angular/common';
 export type { ActionSheetOptions, AlertOptions, AlertButton, LoadingOptions, ToastOptions } from '@ionic/core/components';
 

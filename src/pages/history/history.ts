@@ -1,16 +1,12 @@
-import { Component } from '@angular/core';
-import { NavParams } from '../../app/ionic';
+import { Component, Input } from '@angular/core';
 
-/** Minimal screen until the wallet screens are built: reads its coin when built. */
+/** Minimal screen until the wallet screens are built: shows its coin. */
 @Component({
   selector: 'page-history',
   templateUrl: 'history.html',
   standalone: false,
 })
 export class HistoryPage {
-  readonly currency_type: string;
-
-  constructor(navParams: NavParams) {
-    this.currency_type = String(navParams.get('currency_type') ?? '');
-  }
+  /** Navigation parameter: the coin code. */
+  @Input() currency_type = '';
 }

@@ -1,5 +1,4 @@
-import { Component } from '@angular/core';
-import { NavParams } from '../../app/ionic';
+import { Component, Input } from '@angular/core';
 
 /** Minimal screen until the profile screens are built: shows the profile handed over as `data`. */
 @Component({
@@ -8,12 +7,12 @@ import { NavParams } from '../../app/ionic';
   standalone: false,
 })
 export class KycPage {
+  /** Navigation parameter: the JSON text of the profile. */
+  @Input() data: unknown;
   profile: Record<string, unknown> = {};
 
-  constructor(private readonly navParams: NavParams) {}
-
   ionViewWillEnter(): void {
-    const data = this.navParams.get('data');
+    const data = this.data;
     try {
       this.profile = typeof data === 'string' && data ? JSON.parse(data) : {};
     } catch {

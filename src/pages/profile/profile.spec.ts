@@ -1,4 +1,3 @@
-import { NavParams } from '../../app/ionic';
 import { ProfilePage } from './profile';
 import { KycPage } from '../kyc/kyc';
 import './profile.module';
@@ -13,7 +12,8 @@ describe.each([
     ['not json', {}],
     [undefined, {}],
   ])('parses data %j on entry', (data, profile) => {
-    const page = new Page(new NavParams(data === undefined ? {} : { data }));
+    const page = new Page();
+    if (data !== undefined) page.data = data;
     page.ionViewWillEnter();
     expect(page.profile).toEqual(profile);
   });

@@ -1,18 +1,12 @@
-import { Component } from '@angular/core';
-import { NavParams } from '../../app/ionic';
+import { Component, Input } from '@angular/core';
 
-/** Minimal screen until the wallet screens are built: reads its coin on every entry. */
+/** Minimal screen until the wallet screens are built: shows its coin. */
 @Component({
   selector: 'page-receive',
   templateUrl: 'receive.html',
   standalone: false,
 })
 export class ReceivePage {
-  currency_type = '';
-
-  constructor(private readonly navParams: NavParams) {}
-
-  ionViewWillEnter(): void {
-    this.currency_type = String(this.navParams.get('currency_type') ?? '');
-  }
+  /** Navigation parameter: the coin code. */
+  @Input() currency_type = '';
 }
