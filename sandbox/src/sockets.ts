@@ -151,6 +151,18 @@ export class LiveData {
     c[5] = round(c[5] + rand() * 2, 4);
   }
 
+  /**
+   * Whether the app uses such a room: a known pair's order book on the trade connection; a known
+   * pair's candles at a known interval, or its ticker room ("BTC/USDT", the robo screens'), on the
+   * graph connection.
+   */
+  knownRoom(socket: 'trade' | 'graph', room: string): boolean {
+    if (socket === 'trade') return this.payload('trade', room) !== null;
+    const ticker = /^([A-Z0-9]+)\/([A-Z0-9]+)$/.exec(room);
+    if (ticker) return `${ticker[1].toLowerCase()}/${ticker[2].toLowerCase()}` in this.state.data.market;
+    return this.candleSeries(room) !== null;
+  }
+
   /** The payload of a room, or null when the sandbox has nothing to say in it. */
   payload(socket: 'trade' | 'graph', room: string): unknown {
     if (socket === 'trade') {
@@ -170,9 +182,27 @@ export interface Sockets {
   close(): void;
 }
 
-export function attachSockets(http: HttpServer, state: State, tickMs: number): Sockets {
+/** Rooms one connection may be in at once: a screen watches a pair's book and its candles. */
+export const ROOMS_PER_SOCKET = 16;
+
+/**
+ * @param allowedOrigins the origins of the app's own pages (filled in once the server listens):
+ *   a page of another site may neither read the live data nor connect (a WebSocket is not held
+ *   back by the browser's CORS, so the server checks the Origin itself). Clients that send no
+ *   Origin (not a browser) are let in.
+ */
+export function attachSockets(http: HttpServer, state: State, tickMs: number, allowedOrigins: readonly string[] = []): Sockets {
   const live = new LiveData(state);
-  const common = { cors: { origin: true, credentials: true }, serveClient: false, destroyUpgrade: false } as const;
+  const ownOrigin = (origin: string | undefined): boolean => origin === undefined || allowedOrigins.includes(origin);
+  const common = {
+    cors: { origin: (origin: string | undefined, done: (err: Error | null, allow?: boolean) => void) => done(null, ownOrigin(origin)) },
+    allowRequest: (req: { headers: Record<string, string | string[] | undefined> }, done: (err: string | null | undefined, ok: boolean) => void) => {
+      const origin = req.headers['origin'];
+      done(null, ownOrigin(Array.isArray(origin) ? origin[0] : origin));
+    },
+    serveClient: false,
+    destroyUpgrade: false,
+  };
   const tradeServer = new Server(http, { ...common, path: '/trade/socket.io' });
   const graphServer = new Server(http, { ...common, path: '/graph/socket.io' });
   const spaces = { trade: tradeServer.of('/trade'), graph: graphServer.of('/') };
@@ -180,7 +210,9 @@ export function attachSockets(http: HttpServer, state: State, tickMs: number): S
   for (const [name, nsp] of Object.entries(spaces) as ['trade' | 'graph', Namespace][]) {
     nsp.on('connection', (socket) => {
       socket.on('subscribe', (room: unknown) => {
-        if (typeof room !== 'string' || !room) return;
+        // Only rooms the app uses: a known pair's book, a known pair's candles at a known interval.
+        if (typeof room !== 'string' || room.length > 64 || !live.knownRoom(name, room)) return;
+        if (!socket.rooms.has(room) && socket.rooms.size > ROOMS_PER_SOCKET) return;
         void socket.join(room);
         const data = live.payload(name, room);
         if (data !== null) socket.emit(room, data);
