@@ -88,6 +88,9 @@ function setup() {
 }
 
 describe('BackNavigation', () => {
+  // The page pushed below is fetched once: on a busy machine that alone may take seconds.
+  beforeAll(() => import('../pages/home/home.module'), 30_000);
+
   it('gives each pushed page an entry; Back pops one page per step and stops at the root', async () => {
     const { pageNav, win, nav, settled, stop } = setup();
     await pageNav.push('HomePage');

@@ -29,6 +29,8 @@ describe('IdlePreload', () => {
     expect(slots.length).toBe(1);
     expect(resolved).toEqual([]);
     await tick(); // toast and alert components
+    await tick(); // page transitions
+    await tick(); // network notices
     expect(resolved).toEqual([]);
     for (let i = 1; i <= PRELOADED_PAGES.length; i++) {
       await tick();

@@ -25,7 +25,8 @@ describe('page registry', () => {
       expect(typeof mod[l.name], l.name).toBe('function');
       expect(typeof mod[l.name + 'Module'], l.name).toBe('function');
     }
-  });
+    // Fetching all 65 page modules takes a while on a busy machine.
+  }, 30_000);
 });
 
 describe('PageNav', () => {

@@ -18,7 +18,7 @@ export interface TestHooks {
   joinRoom(socket: 'trade' | 'graph', room: string): void;
   /** Each connection: whether it is up, its joined rooms, and the payloads counted per room. */
   live(): Record<'trade' | 'graph', { connected: boolean; rooms: string[]; payloads: Record<string, number> }>;
-  /** Settles once the first screen's idle fetches are done (at once when they have not started). */
+  /** Settles once the first screen's idle fetches are done. */
   preloaded(): Promise<void>;
 }
 
@@ -45,7 +45,7 @@ export function installTestHooks({ nav, zone, trade, graph, preload }: HookedSer
       trade: { connected: trade.connected, rooms: trade.rooms, payloads: { ...payloads.trade } },
       graph: { connected: graph.connected, rooms: graph.rooms, payloads: { ...payloads.graph } },
     }),
-    preloaded: () => preload.done ?? Promise.resolve(),
+    preloaded: () => preload.done,
   };
   (window as unknown as { __app?: TestHooks }).__app = hooks;
 }

@@ -65,14 +65,17 @@ export class Overlays {
 
   /**
    * Shows the message in a toast for `duration` ms; `extra` adds further options (position, buttons),
-   * never another message or time. A toast that cannot be shown is only logged.
+   * never another message or time. Resolves once the toast is on its way in, without waiting for
+   * its animation: a screen that says why a tap did nothing takes the next tap at once. A toast
+   * that cannot be shown is only logged.
    */
   async toast(message: string, duration: number, extra: Partial<ToastOptions> = {}): Promise<void> {
+    const failed = (err: unknown): void => console.error('toast failed', err);
     try {
       const toast = await this.toastCtrl.create({ ...extra, message, duration });
-      await toast.present();
+      toast.present().catch(failed);
     } catch (err) {
-      console.error('toast failed', err);
+      failed(err);
     }
   }
 }
