@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { createTransferSeed, type TransferSeed } from './seed-transfer';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -150,6 +151,7 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  transfer: TransferSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -168,6 +170,8 @@ const COINS: Record<string, { description: string; label: string }> = {
   tomni: { description: 'Tether (Omni)', label: 'USDT' },
   xrp: { description: 'Ripple', label: 'XRP' },
   bchabc: { description: 'Bitcoin Cash', label: 'BCH' },
+  zent: { description: 'Zent', label: 'ZENT' },
+  telvano: { description: 'Telvano', label: 'TELV' },
 };
 
 const FIATS: Record<string, { description: string; label: string }> = {
@@ -357,7 +361,7 @@ export function createSeed(): Seed {
     makeUser(1001, {
       email: 'demo@vemora.test',
       secretWord: 'green lantern',
-      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', myr: '12500.50', usd: '800.00' },
+      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', zent: '25000', telvano: '800', myr: '12500.50', usd: '800.00' },
       kyc: 'approve',
       tickets: demoTickets(),
     }),
@@ -402,7 +406,8 @@ export function createSeed(): Seed {
       btc: { send: true, received: true },
       zent: { send: true, received: true },
       eth: { send: true, received: true },
-      usdt: { send: true, received: true },
+      // Sending usdt is switched off; its wallet goes by tomni, which has no switch.
+      usdt: { send: false, received: true },
       'explorer-domain': [
         { type: 'btc', domain: 'https://explorer.vemora.test/btc' },
         { type: 'eth', domain: 'https://explorer.vemora.test/eth' },
@@ -430,6 +435,7 @@ export function createSeed(): Seed {
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    transfer: createTransferSeed(),
   };
 }
 

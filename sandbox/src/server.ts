@@ -12,6 +12,7 @@ import { accountOperations } from './ops/account';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { supportOperations } from './ops/support';
+import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
 import { attachSockets, type Sockets } from './sockets';
@@ -25,6 +26,7 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...transferOperations,
 ];
 
 export interface SandboxOptions {
