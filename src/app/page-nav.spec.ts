@@ -24,7 +24,8 @@ describe('page registry', () => {
       expect(typeof mod[l.name], l.name).toBe('function');
       expect(typeof mod[l.name + 'Module'], l.name).toBe('function');
     }
-  });
+    // Loading all 65 page modules takes seconds while other spec files run beside it.
+  }, 30_000);
 });
 
 describe('PageNav', () => {
