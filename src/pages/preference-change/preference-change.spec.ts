@@ -151,8 +151,8 @@ describe('PreferenceChangePage', () => {
     });
   });
 
-  it('another mode shows only Submit, which does nothing', async () => {
-    const { fixture, page, el } = create('theme');
+  it.each(['theme', 'constructor', ''])('another mode (%j) shows only Submit, which does nothing', async (mode) => {
+    const { fixture, page, el } = create(mode);
     await enter(page);
     fixture.detectChanges();
     expect(el.querySelector('ion-select')).toBeNull();

@@ -14,6 +14,11 @@ import { PreferCurrency, RestError, RestProvider } from '../../providers/rest/re
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 
+const BOARD_KEYS: Record<string, { title: string; label: string }> = {
+  currency: { title: 'changeprefercurrency', label: 'prefercurrency' },
+  language: { title: 'changelanguage', label: 'language' },
+};
+
 @Component({
   selector: 'page-preference-change',
   templateUrl: 'preference-change.html',
@@ -59,6 +64,12 @@ export class PreferenceChangePage implements OnDestroy {
 
   get user_action(): string | undefined {
     return this.userAction;
+  }
+
+  /** The board's title and list label of the mode; no board for another mode. */
+  get boardKeys(): { title: string; label: string } | undefined {
+    const mode = this.userAction ?? '';
+    return Object.hasOwn(BOARD_KEYS, mode) ? BOARD_KEYS[mode] : undefined;
   }
 
   ngOnDestroy(): void {
