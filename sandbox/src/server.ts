@@ -11,6 +11,7 @@ import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
 import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
@@ -27,6 +28,7 @@ export const operations: Operation[] = [
   ...priceOperations,
   ...supportOperations,
   ...transferOperations,
+  ...settingsOperations,
 ];
 
 export interface SandboxOptions {

@@ -13,7 +13,7 @@ import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { isSafeImageSource, QrImageService } from '../../providers/qr/qr-image';
 import { RestProvider, WalletAddress } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
-import { threeWay, whiteOrOther } from '../../theme/theme';
+import { whiteOrOther } from '../../theme/theme';
 import { themed } from '../../theme/theme-table';
 
 interface CoinListEntry {
@@ -339,7 +339,7 @@ export class ReceivePage implements OnDestroy {
   }
 
   theme_logo(): string {
-    return threeWay(this.user_theme, 'assets/imgs/white-theme/QM.png', 'assets/imgs/blue-theme/QM.png', 'assets/imgs/black-theme/QM.png');
+    return themed('ReceivePage', 'theme_logo', this.user_theme);
   }
 
   descrip_font(): string {
