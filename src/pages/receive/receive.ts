@@ -8,7 +8,7 @@ import { dictionaryTexts } from '../../app/dictionary-texts';
 import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { ClipboardService } from '../../providers/clipboard/clipboard';
-import { serverMadeQr, switchesOf } from '../../providers/coins/coin-codes';
+import { serverMadeQr, switchedOff, switchesOf } from '../../providers/coins/coin-codes';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { isSafeImageSource, QrImageService } from '../../providers/qr/qr-image';
 import { RestProvider, WalletAddress } from '../../providers/rest/rest';
@@ -25,11 +25,6 @@ interface CoinListEntry {
 /** A flag of a server record is set as true, 1 or "1". */
 function flagSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
-}
-
-/** A switch of the system setting is off as false, 0, "0" or the empty text; an absent one passes. */
-function switchedOff(value: unknown): boolean {
-  return value === false || value === 0 || value === '0' || value === '';
 }
 
 const EMPTY_ADDRESS: WalletAddress = { name: '', address: '', show_wallet_tag: 0, wallet_tag: '' };

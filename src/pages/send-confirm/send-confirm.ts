@@ -67,7 +67,7 @@ type TextKey = (typeof TEXT_KEYS)[number];
 @Component({
   selector: 'page-send-confirm',
   templateUrl: 'send-confirm.html',
-  styleUrls: ['send-confirm.scss'],
+  styleUrls: ['../send/send.scss', 'send-confirm.scss'],
   standalone: false,
 })
 export class SendConfirmPage implements OnInit, OnDestroy {

@@ -10,7 +10,7 @@ import { dictionaryTexts } from '../../app/dictionary-texts';
 import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { AddressService } from '../../providers/address/address';
-import { needsPaymentTag, sendsCashAddress, shownCode, switchesOf, typeLabel, addressFromScan } from '../../providers/coins/coin-codes';
+import { needsPaymentTag, sendsCashAddress, shownCode, switchedOff, switchesOf, typeLabel, addressFromScan } from '../../providers/coins/coin-codes';
 import { sendHash } from '../../providers/coins/request-hash';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { RestProvider } from '../../providers/rest/rest';
@@ -28,11 +28,6 @@ export interface SendRecord {
   hash: string;
   /** The payment tag of an "xrp" send; absent until something is typed into the tag field. */
   wallet_tag?: string;
-}
-
-/** A switch of the system setting is off as false, 0, "0" or the empty text; an absent one passes. */
-function switchedOff(value: unknown): boolean {
-  return value === false || value === 0 || value === '0' || value === '';
 }
 
 /**
