@@ -131,6 +131,8 @@ describe('AnnouncementPage', () => {
     expect(open).toHaveBeenCalledWith('https://vemora.test/m', '_blank', 'noopener');
     vi.unstubAllGlobals();
     expect(el.querySelector('ion-content')!.classList).toContain('light_blue_bg');
+    (el.querySelector('[data-test="back"]') as HTMLElement).click();
+    expect(h.nav.pop).toHaveBeenCalledTimes(1);
     expect(el.querySelector('[data-test="title"]')!.className.split(' ').sort()).toEqual('title_font white_font white_underline'.split(' ').sort());
   });
 });

@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { followServerLink, inCapitals, itemsForLanguage } from '../../app/language-content';
 import { Latest } from '../../app/latest';
+import { PageNav } from '../../app/page-nav';
 import { LanguageContentItem, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
@@ -27,6 +28,7 @@ export class AnnouncementPage implements OnDestroy {
 
   constructor(
     private readonly rest: RestProvider,
+    private readonly nav: PageNav,
     private readonly storage: StorageService,
     private readonly overlays: Overlays,
   ) {
@@ -69,6 +71,10 @@ export class AnnouncementPage implements OnDestroy {
 
   onContentClick(event: Event): void {
     followServerLink(event);
+  }
+
+  doPop(): void {
+    this.nav.pop().catch((err) => console.error('announcements did not close', err));
   }
 
   toastMessage(text: string): Promise<void> {

@@ -194,6 +194,10 @@ export class CustomerServiceCreatePage implements OnInit, OnDestroy {
     });
   }
 
+  doPop(): void {
+    this.nav.pop().catch((err) => console.error('ticket screen did not close', err));
+  }
+
   toastMessage(text: string): Promise<void> {
     return this.overlays.toast(text, SHORT_TOAST_MS);
   }

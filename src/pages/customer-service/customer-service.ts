@@ -124,6 +124,10 @@ export class CustomerServicePage implements OnDestroy {
     return text === undefined || text === null ? '' : String(text).toLowerCase();
   }
 
+  doPop(): void {
+    this.nav.pop().catch((err) => console.error('ticket list did not close', err));
+  }
+
   toastMessage(text: string): Promise<void> {
     return this.overlays.toast(text, SHORT_TOAST_MS);
   }
