@@ -87,8 +87,8 @@ test.describe('logged in', () => {
       const depth = await page.locator('ion-nav#main-content > .ion-page').count();
       expect(depth, r.row).toBe(r.root ? 1 : 2);
       if (!r.root) {
-        // Built screens have their own back control; minimal ones still carry ion-back-button.
-        await page.locator(`${r.page} [data-test="back"], ${r.page} ion-back-button`).first().click();
+        // A page's own back control, or the framework's on the pages that keep it.
+        await page.locator(`${r.page} :is(ion-back-button, [data-test="back"])`).first().click();
         await expect(topPage(page, 'page-home')).toBeVisible();
       }
     }

@@ -20,35 +20,30 @@ describe('itemsForLanguage', () => {
 });
 
 describe('followServerLink', () => {
-  let open: ReturnType<typeof vi.fn>;
-  beforeEach(() => {
-    open = vi.fn(() => null);
-    vi.stubGlobal('open', open);
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
   function tap(markup: string, selector: string) {
+    const open = vi.fn();
     const box = document.createElement('div');
     box.innerHTML = markup;
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-    box.addEventListener('click', followServerLink);
+    box.addEventListener('click', (e) => followServerLink(e, open));
     box.querySelector(selector)!.dispatchEvent(event);
-    return event;
+    return { event, open };
   }
 
   it.each([
     ['an https link, from an element inside it', '<a href="https://vemora.test/x"><b>go</b></a>', 'b', 'https://vemora.test/x'],
     ['a plain http link', '<a href="http://vemora.test/x">go</a>', 'a', null],
     ['a mail link', '<a href="mailto:a@b.cd">go</a>', 'a', null],
-  ])('%s never replaces the app; only https opens, apart', (_name, markup, selector, opened) => {
-    const event = tap(markup, selector);
+  ])('%s never replaces the app; only https is handed on', (_name, markup, selector, opened) => {
+    const { event, open } = tap(markup, selector);
     expect(event.defaultPrevented).toBe(true);
-    if (opened) expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener');
+    if (opened) expect(open).toHaveBeenCalledWith(opened);
     else expect(open).not.toHaveBeenCalled();
   });
 
   it('leaves a tap outside a link alone', () => {
-    expect(tap('<p>text</p>', 'p').defaultPrevented).toBe(false);
+    const { event, open } = tap('<p>text</p>', 'p');
+    expect(event.defaultPrevented).toBe(false);
     expect(open).not.toHaveBeenCalled();
   });
 });

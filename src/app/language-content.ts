@@ -15,15 +15,15 @@ export function itemsForLanguage(list: readonly unknown[], language: string | nu
 }
 
 /**
- * A tap inside server markup: a link never replaces the app; one with an https address opens
- * in a new window, without access back to the app. Any other address goes nowhere.
+ * A tap inside server markup: a link never replaces the app; one with an https address is
+ * handed to `open` (a new window, without access back to the app). Any other address goes nowhere.
  */
-export function followServerLink(event: Event): void {
+export function followServerLink(event: Event, open: (address: string) => void): void {
   const target = event.target as Element | null;
   const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
   if (!link) return;
   event.preventDefault();
-  if (/^https:\/\//i.test(link.href)) window.open(link.href, '_blank', 'noopener');
+  if (/^https:\/\//i.test(link.href)) open(link.href);
 }
 
 /** A server text in capital letters; a missing one is empty and one of another kind is read as text. */

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { OutsideService } from '../../providers/outside/outside';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { AnnouncementPage, AnnouncementPageModule } from './announcement.module';
 
@@ -9,11 +10,13 @@ const LIST = [item('Maintenance', ['en', 'en']), item('New pair', ['en', 'zh-cn'
 describe('AnnouncementPage', () => {
   let h: Harness;
   let rest: { announcement: ReturnType<typeof vi.fn> };
+  let outside: { open: ReturnType<typeof vi.fn> };
 
   function create(stored: Record<string, string> = { user_language: 'en', user_theme: 'blue' }) {
     rest = { announcement: vi.fn(async () => answer(LIST)) };
     h = harness(rest, stored);
-    TestBed.configureTestingModule({ imports: [AnnouncementPageModule], providers: h.providers });
+    outside = { open: vi.fn() };
+    TestBed.configureTestingModule({ imports: [AnnouncementPageModule], providers: [...h.providers, { provide: OutsideService, useValue: outside }] });
     const translate = TestBed.inject(TranslateService);
     useEnglish(translate);
     translate.setTranslation('en', { noannouncement: 'No Announcement Found', announcement: 'Announcement' }, true);
@@ -119,8 +122,6 @@ describe('AnnouncementPage', () => {
     rest.announcement.mockResolvedValue(
       answer([item('Hostile', ['en'], '<ul><li>kept</li></ul><script>window.__ran=1</script><a href="https://vemora.test/m" onclick="window.__ran=1">m</a>')]),
     );
-    const open = vi.fn(() => null);
-    vi.stubGlobal('open', open);
     await enter(page);
     fixture.detectChanges();
     const body = el.querySelector('[data-test="announcement-body"]') as HTMLElement;
@@ -128,8 +129,7 @@ describe('AnnouncementPage', () => {
     expect(body.querySelector('script')).toBeNull();
     expect(body.innerHTML).not.toContain('onclick');
     body.querySelector('a')!.click();
-    expect(open).toHaveBeenCalledWith('https://vemora.test/m', '_blank', 'noopener');
-    vi.unstubAllGlobals();
+    expect(outside.open).toHaveBeenCalledWith('https://vemora.test/m', { newWindow: true });
     expect(el.querySelector('ion-content')!.classList).toContain('light_blue_bg');
     (el.querySelector('[data-test="back"]') as HTMLElement).click();
     expect(h.nav.pop).toHaveBeenCalledTimes(1);

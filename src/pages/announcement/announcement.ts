@@ -6,6 +6,7 @@ import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { LanguageContentItem, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { OutsideService } from '../../providers/outside/outside';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { themed } from '../../theme/theme-table';
 
@@ -31,6 +32,7 @@ export class AnnouncementPage implements OnDestroy {
     private readonly nav: PageNav,
     private readonly storage: StorageService,
     private readonly overlays: Overlays,
+    private readonly outside: OutsideService,
   ) {
     addIcons({ arrowBack });
   }
@@ -70,7 +72,7 @@ export class AnnouncementPage implements OnDestroy {
   }
 
   onContentClick(event: Event): void {
-    followServerLink(event);
+    followServerLink(event, (address) => this.outside.open(address, { newWindow: true }));
   }
 
   doPop(): void {

@@ -6,6 +6,7 @@ import { PageNav } from '../../app/page-nav';
 import { followServerLink, inCapitals, itemsForLanguage } from '../../app/language-content';
 import { LanguageContentItem, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { OutsideService } from '../../providers/outside/outside';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { themed } from '../../theme/theme-table';
 
@@ -31,6 +32,7 @@ export class ChangelogPage implements OnInit, OnDestroy {
     private readonly rest: RestProvider,
     private readonly storage: StorageService,
     private readonly overlays: Overlays,
+    private readonly outside: OutsideService,
     private readonly modalCtrl: ModalController,
     private readonly nav: PageNav,
   ) {
@@ -68,7 +70,7 @@ export class ChangelogPage implements OnInit, OnDestroy {
   }
 
   onContentClick(event: Event): void {
-    followServerLink(event);
+    followServerLink(event, (address) => this.outside.open(address, { newWindow: true }));
   }
 
   async close(): Promise<void> {
