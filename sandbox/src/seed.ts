@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -150,6 +151,7 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  wallet: WalletSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -168,6 +170,7 @@ const COINS: Record<string, { description: string; label: string }> = {
   tomni: { description: 'Tether (Omni)', label: 'USDT' },
   xrp: { description: 'Ripple', label: 'XRP' },
   bchabc: { description: 'Bitcoin Cash', label: 'BCH' },
+  telvano: { description: 'Telvano', label: 'TELV' },
 };
 
 const FIATS: Record<string, { description: string; label: string }> = {
@@ -193,11 +196,19 @@ function wallet(code: string, info: { description: string; label: string }, amou
   };
 }
 
+/** Which wallets an account has (all by default, else the codes in `only`) and flags that differ by code. */
+export interface WalletChoice {
+  only?: string[];
+  flags?: Record<string, Partial<EWallet>>;
+}
+
 /** The wallets every account has; amounts by coin code, absent codes hold nothing. */
-export function walletsFor(amounts: Record<string, string> = {}): { ewallets: EWallet[]; fiatwallets: FiatWallet[] } {
-  const ewallets = Object.entries(COINS).map(([code, info]) => wallet(code, info, amounts[code] ?? '0', `e-${code}`));
-  const fiatwallets = Object.entries(FIATS).map(([code, info]) => wallet(code, info, amounts[code] ?? '0', code));
-  return { ewallets, fiatwallets };
+export function walletsFor(amounts: Record<string, string> = {}, choice: WalletChoice = {}): { ewallets: EWallet[]; fiatwallets: FiatWallet[] } {
+  const make = (table: typeof COINS, typeOf: (code: string) => string) =>
+    Object.entries(table)
+      .filter(([code]) => !choice.only || choice.only.includes(code))
+      .map(([code, info]) => ({ ...wallet(code, info, amounts[code] ?? '0', typeOf(code)), ...choice.flags?.[code] }));
+  return { ewallets: make(COINS, (code) => `e-${code}`), fiatwallets: make(FIATS, (code) => code) };
 }
 
 export function emptyProfile(email: string, googleauth: Flag, emailauth: Flag, secureWord: string): UserProfile {
@@ -247,6 +258,7 @@ interface UserSpec {
   amounts?: Record<string, string>;
   kyc?: string;
   tickets?: SupportTicket[];
+  wallets?: WalletChoice;
 }
 
 function makeUser(id: number, spec: UserSpec): User {
@@ -291,7 +303,7 @@ function makeUser(id: number, spec: UserSpec): User {
     country_code: '+60',
     country_name: 'Malaysia',
     profile,
-    ...walletsFor(spec.amounts),
+    ...walletsFor(spec.amounts, spec.wallets),
     tickets: spec.tickets ?? [],
   };
 }
@@ -357,15 +369,17 @@ export function createSeed(): Seed {
     makeUser(1001, {
       email: 'demo@vemora.test',
       secretWord: 'green lantern',
-      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', myr: '12500.50', usd: '800.00' },
+      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', telvano: '15000', myr: '12500.50', usd: '800.00' },
       kyc: 'approve',
       tickets: demoTickets(),
+      wallets: { flags: DEMO_WALLET_FLAGS },
     }),
     makeUser(1002, { email: 'google@vemora.test', googleauth: 1, secretWord: 'silver river', amounts: { btc: '0.1', tomni: '300' } }),
     makeUser(1003, { email: 'email@vemora.test', emailauth: 1, secretWord: 'quiet forest', pin: null, amounts: { eth: '1.75' } }),
     makeUser(1004, { email: 'both@vemora.test', googleauth: 1, emailauth: 1, secretWord: 'amber sky', amounts: { btc: '2', myr: '500' } }),
     makeUser(1005, { email: 'taken@vemora.test', secretWord: 'red door' }),
     makeUser(1006, { email: 'secure@vemora.test', changepassword: 1, secretWord: 'blue harbour', amounts: { ltc: '5' } }),
+    makeUser(1007, { email: 'five@vemora.test', secretWord: 'five lights', amounts: { btc: '0.1', eth: '2' }, wallets: { only: ['btc', 'eth', 'ltc', 'tomni', 'myr'] } }),
   ];
 
   const stocks: Stock[] = [
@@ -430,6 +444,7 @@ export function createSeed(): Seed {
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    wallet: createWalletSeed(),
   };
 }
 
