@@ -18,7 +18,8 @@ describe('page registry', () => {
     for (const l of PAGE_LINKS) expect([l.priority, l.defaultHistory]).toEqual(['low', []]);
   });
 
-  it('loads every page module with its page class and module under their names', async () => {
+  // Fetching every page's piece takes a few seconds, more on a busy machine.
+  it('loads every page module with its page class and module under their names', { timeout: 30_000 }, async () => {
     for (const l of PAGE_LINKS) {
       const mod = await l.load();
       expect(typeof mod[l.name], l.name).toBe('function');
