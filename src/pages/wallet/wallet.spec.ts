@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { NavController } from '@ionic/angular/common';
 import { EN, answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { WalletPage, WalletPageModule } from './wallet.module';
 import { HISTORY_DELAY_MS } from './wallet';
@@ -53,8 +52,7 @@ describe('WalletPage', () => {
       transHistory: vi.fn(pagedHistory(7)),
     };
     h = harness(rest, stored);
-    // The header's back button asks Ionic's navigation service, which the page stack provides.
-    TestBed.configureTestingModule({ imports: [WalletPageModule], providers: [...h.providers, { provide: NavController, useValue: {} }] });
+    TestBed.configureTestingModule({ imports: [WalletPageModule], providers: h.providers });
     const translate = TestBed.inject(TranslateService);
     useEnglish(translate);
     translate.setTranslation('en', TEXTS);
@@ -294,5 +292,12 @@ describe('WalletPage', () => {
     expect(h.log).toContain('set wallet_currency=');
     expect(h.storage.store.get('wallet_selected')).toBe('e-btc');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('goes back through its own back control', async () => {
+    const { el } = create();
+    (el.querySelector('[data-test="back"]') as HTMLElement).click();
+    await settle();
+    expect(h.log).toContain('pop');
   });
 });

@@ -321,6 +321,11 @@ export class WalletPage implements OnDestroy {
     return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 
+  /** The header's own back control. */
+  doPop(): void {
+    this.nav.pop().catch((err) => console.error('wallet screen could not be left', err));
+  }
+
   theme_btn(): string {
     return themed('WalletPage', 'theme_btn', this.user_theme);
   }
