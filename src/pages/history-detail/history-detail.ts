@@ -1,5 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { ApiAnswer, ExplorerDomain, RestProvider, TransactionEntry, WalletBalance } from '../../providers/rest/rest';
+import { ExplorerDomain, RestProvider, TransactionEntry, WalletBalance } from '../../providers/rest/rest';
+import { answerOf } from '../../app/wallet-screen';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { explorerLink } from '../../providers/coins/coin-codes';
 
@@ -34,7 +35,7 @@ export class HistoryDetailPage implements OnInit {
   }
 
   async initiateWallet(): Promise<void> {
-    const res = await this.settle(() => this.rest.getWallet());
+    const res = await answerOf(() => this.rest.getWallet());
     if (!res) return;
     if (res.error) {
       void this.toastMessage(res.message);
@@ -47,7 +48,7 @@ export class HistoryDetailPage implements OnInit {
   }
 
   async getDomainList(): Promise<void> {
-    const res = await this.settle(() => this.rest.domainListAPI());
+    const res = await answerOf(() => this.rest.domainListAPI());
     if (!res) return;
     if (res.error) {
       void this.toastMessage(res.message);
@@ -81,14 +82,5 @@ export class HistoryDetailPage implements OnInit {
 
   toastMessage(text: string): Promise<void> {
     return this.overlays.toast(text, SHORT_TOAST_MS);
-  }
-
-  private async settle(call: () => Promise<ApiAnswer>): Promise<ApiAnswer | undefined> {
-    try {
-      const res = await call();
-      return res && typeof res === 'object' ? res : undefined;
-    } catch {
-      return undefined;
-    }
   }
 }

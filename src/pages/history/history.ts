@@ -6,14 +6,11 @@ import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 import { Latest } from '../../app/latest';
-import { ApiAnswer, CoinListEntry, RestProvider, TransactionEntry } from '../../providers/rest/rest';
+import { Completable, PageTimers, answerOf } from '../../app/wallet-screen';
+import { CoinListEntry, RestProvider, TransactionEntry } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { themed } from '../../theme/theme-table';
-
-interface Completable {
-  complete(): Promise<void> | void;
-}
 
 /** The rows the trading report shows, the same for every coin and every answer. */
 export const SAMPLE_ROWS: readonly { amount: string; price: string; date: string }[] = [
@@ -56,8 +53,7 @@ export class HistoryPage implements OnDestroy {
 
   private readonly runs = new Latest();
   private busy = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly waiting = new Set<Completable>();
+  private readonly timers = new PageTimers();
   private leaving = new AbortController();
   private readonly subs = new Subscription();
 
@@ -96,7 +92,7 @@ export class HistoryPage implements OnDestroy {
   }
 
   async coinList(): Promise<void> {
-    const res = await this.settle(() => this.rest.coinListAPI());
+    const res = await answerOf(() => this.rest.coinListAPI());
     if (!res) return;
     if (res.error) {
       void this.toastMessage(res.message);
@@ -116,7 +112,7 @@ export class HistoryPage implements OnDestroy {
     this.historyData = [];
     const overlay = this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
     try {
-      const res = await this.settle(() => this.rest.transHistory(type, this.page_number, this.limitPerPage));
+      const res = await answerOf(() => this.rest.transHistory(type, this.page_number, this.limitPerPage));
       if (!res || !this.runs.isCurrent(run)) return;
       if (res.error) {
         void this.toastMessage(res.message);
@@ -141,10 +137,10 @@ export class HistoryPage implements OnDestroy {
     const page = ++this.page_number;
     const type = this.currency_type;
     this.busy = true;
-    this.waiting.add(scroll);
-    this.later(NEXT_PAGE_DELAY_MS, async () => {
+    this.timers.hold(scroll);
+    this.timers.later(NEXT_PAGE_DELAY_MS, async () => {
       try {
-        const res = await this.settle(() => this.rest.transHistory(type, page, this.limitPerPage));
+        const res = await answerOf(() => this.rest.transHistory(type, page, this.limitPerPage));
         if (!this.runs.isCurrent(run)) return;
         if (!res || res.error) {
           this.page_number = page - 1;
@@ -156,8 +152,7 @@ export class HistoryPage implements OnDestroy {
         if (entries.length < this.limitPerPage) this.hasMore = false;
       } finally {
         if (this.runs.isCurrent(run)) this.busy = false;
-        this.waiting.delete(scroll);
-        void scroll.complete();
+        this.timers.done(scroll);
       }
     });
   }
@@ -166,11 +161,8 @@ export class HistoryPage implements OnDestroy {
   doRefresh(refresher: Completable): void {
     this.page_number = 1;
     void this.getHistory(this.currency_type, this.page_number);
-    this.waiting.add(refresher);
-    this.later(REFRESH_CLOSE_MS, () => {
-      this.waiting.delete(refresher);
-      void refresher.complete();
-    });
+    this.timers.hold(refresher);
+    this.timers.later(REFRESH_CLOSE_MS, () => this.timers.done(refresher));
   }
 
   setBTC(): void {
@@ -228,28 +220,8 @@ export class HistoryPage implements OnDestroy {
     void this.getHistory(code, this.page_number);
   }
 
-  private async settle(call: () => Promise<ApiAnswer>): Promise<ApiAnswer | undefined> {
-    try {
-      const res = await call();
-      return res && typeof res === 'object' ? res : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      run();
-    }, ms);
-    this.timers.add(t);
-  }
-
   private stopPageWork(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    for (const w of this.waiting) void w.complete();
-    this.waiting.clear();
+    this.timers.stop();
     this.picking = undefined;
     this.leaving.abort();
     this.leaving = new AbortController();

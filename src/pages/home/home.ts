@@ -9,11 +9,11 @@ import { dictionaryTexts } from '../../app/dictionary-texts';
 import { plain, toBig } from '../../app/decimal';
 import { Latest } from '../../app/latest';
 import { BoardEntry, CurrencyChip, boardFromAnswer, isRise } from '../../app/market-board';
-import { firstRate, walletAnswer, walletEntries } from '../../app/wallet-lists';
+import { WalletScreen, answerOf } from '../../app/wallet-screen';
 import { Events } from '../../providers/events/events';
-import { ApiAnswer, EWallet, LanguageContentItem, Numeric, RestProvider } from '../../providers/rest/rest';
+import { EWallet, LanguageContentItem, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
-import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
+import { Overlays } from '../../providers/overlay/overlay';
 import {
   COIN_ICON_FOLDER, DEFAULT_COIN_ICON, PAIR_ICON_FOLDER, boardPriceSymbol, currencyTypeOf, pairIcon,
 } from '../../providers/coins/coin-codes';
@@ -56,13 +56,11 @@ function unixSeconds(text: unknown): number {
   styleUrls: ['home.scss'],
   standalone: false,
 })
-export class HomePage implements OnDestroy {
+export class HomePage extends WalletScreen implements OnDestroy {
   walletData: EWallet[] = [];
   boardCryptoWallets: BoardSlide[] = [];
   showRunlightData: string | undefined;
   listofRunlight: LanguageContentItem[] = [];
-  preferCurrency: string | undefined;
-  preferCurrencyRate: Numeric | undefined;
   list_market_ohlcv: BoardEntry[] = [];
   list_currency: CurrencyChip[] = [];
   selected_currency: CurrencyChip | undefined;
@@ -71,25 +69,20 @@ export class HomePage implements OnDestroy {
   readonly img_url = COIN_ICON_FOLDER;
   readonly pairUrl = PAIR_ICON_FOLDER;
   user_theme = '';
-  loadingmessage = 'Loading...';
 
-  /** A newer wallet load makes the answers of an older one stale (its fiat list must not join the new list). */
-  private readonly walletLoads = new Latest();
-  private walletTicket = 0;
   private readonly marketLoads = new Latest();
-  /** Aborted when the screen is left: its overlays go with it. */
-  private leaving = new AbortController();
   private readonly subs = new Subscription();
 
   constructor(
-    private readonly rest: RestProvider,
+    protected readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
     private readonly events: Events,
     private readonly menuCtrl: MenuController,
-    private readonly overlays: Overlays,
+    protected readonly overlays: Overlays,
     private readonly translate: TranslateService,
   ) {
+    super();
     addIcons({ menu });
     // Each new dashboard makes the shell load the user into the menu.
     this.events.publish('user:info');
@@ -98,7 +91,7 @@ export class HomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subs.unsubscribe();
-    this.leaving.abort();
+    this.dropOverlays();
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -116,30 +109,7 @@ export class HomePage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.leaving.abort();
-    this.leaving = new AbortController();
-  }
-
-  // ---- preferred currency ----
-
-  async getPeferCurrency(): Promise<void> {
-    const res = await this.settle(() => this.rest.getCurrency());
-    if (!res) return;
-    if (res.error) {
-      void this.toastMessage(res.message);
-      return;
-    }
-    this.preferCurrency = res.data?.prefer_currency;
-    await this.getPeferCurrencyRate();
-  }
-
-  async getPeferCurrencyRate(): Promise<void> {
-    // A user without a preferred currency has no rate to ask for.
-    if (!this.preferCurrency) return;
-    const res = await this.settle(() => this.rest.getExchangeCurrencyRate('usd', this.preferCurrency));
-    if (!res) return;
-    if (res.error) void this.toastMessage(res.message);
-    else this.preferCurrencyRate = firstRate(res.data) as Numeric | undefined;
+    this.dropOverlays();
   }
 
   /** amount × average × the preferred-currency rate, in exact decimals; unset when a figure is missing. */
@@ -153,7 +123,7 @@ export class HomePage implements OnDestroy {
   // ---- news ticker ----
 
   async getRunlight(): Promise<void> {
-    const res = await this.settle(() => this.rest.runlight());
+    const res = await answerOf(() => this.rest.runlight());
     if (!res) return;
     if (res.error) {
       void this.toastMessage(res.message);
@@ -171,28 +141,18 @@ export class HomePage implements OnDestroy {
   // ---- wallet board ----
 
   async initiateWallet(): Promise<void> {
-    const ticket = (this.walletTicket = this.walletLoads.take());
-    const res = await this.covered(() => walletAnswer(() => this.rest.getEWallet()));
-    if (res === 'error' || !this.walletLoads.isCurrent(ticket)) return;
-    if (res.error) {
-      void this.toastMessage(res.message);
-      return;
-    }
-    const list = walletEntries(res.data);
-    if (!list) return;
-    this.walletData = list;
+    this.newWalletLoad();
+    const crypto = await this.walletList(() => this.rest.getEWallet());
+    if (!crypto?.entries) return;
+    this.walletData = crypto.entries;
     await this.getFiatWallet();
   }
 
   async getFiatWallet(): Promise<void> {
-    const ticket = this.walletTicket;
-    const res = await this.covered(() => walletAnswer(() => this.rest.getFiatWallet()));
-    if (res === 'error' || !this.walletLoads.isCurrent(ticket)) return;
-    if (res.error) {
-      void this.toastMessage(res.message);
-      return;
-    }
-    this.walletData = [...this.walletData, ...(walletEntries(res.data) ?? [])];
+    const fiat = await this.walletList(() => this.rest.getFiatWallet());
+    if (!fiat) return;
+    // An answer without data adds nothing.
+    this.walletData = [...this.walletData, ...(fiat.entries ?? [])];
     this.arrangeCryptoWallets();
   }
 
@@ -205,7 +165,7 @@ export class HomePage implements OnDestroy {
   getCurrentFeed(): void {
     for (const entry of this.walletData) {
       const symbol = boardPriceSymbol(currencyTypeOf(String(entry.type)));
-      this.settle(() => this.rest.getFeedLatest(symbol)).then((res) => {
+      answerOf(() => this.rest.getFeedLatest(symbol)).then((res) => {
         if (!res) return;
         if (res.error) void this.toastMessage(res.message);
         else entry.average = res.data?.average;
@@ -233,7 +193,7 @@ export class HomePage implements OnDestroy {
     this.list_market_ohlcv = [];
     this.list_currency = [];
     this.list_selected_market = [];
-    const res = await this.covered(() => this.settle(() => this.rest.getMarketOHLCV()));
+    const res = await this.covered(() => answerOf(() => this.rest.getMarketOHLCV()));
     if (!res || res.error || !this.marketLoads.isCurrent(ticket)) return;
     const { rows, chips } = boardFromAnswer(res.data);
     this.list_market_ohlcv = rows;
@@ -261,7 +221,7 @@ export class HomePage implements OnDestroy {
 
   async initiateOpenTrading(): Promise<void> {
     this.openTradingList = [];
-    const res = await this.settle(() => this.rest.getOpenOrder());
+    const res = await answerOf(() => this.rest.getOpenOrder());
     if (!res) return;
     if (res.error) {
       void this.toastMessage(res.message);
@@ -297,10 +257,6 @@ export class HomePage implements OnDestroy {
     this.openTradingList.sort((a, b) => (a.unix_ts || 0) - (b.unix_ts || 0)).reverse();
   }
 
-  toastMessage(text: string): Promise<void> {
-    return this.overlays.toast(text, SHORT_TOAST_MS);
-  }
-
   // ---- theme ----
 
   theme_btn_navi(): string {
@@ -321,27 +277,5 @@ export class HomePage implements OnDestroy {
 
   board_row_color(): string {
     return themed('HomePage', 'board_row_color', this.user_theme);
-  }
-
-  // ---- helpers ----
-
-  /** A call under a loading overlay, which goes when the call settles or the screen is left. */
-  private async covered<T>(call: () => Promise<T>): Promise<T> {
-    const overlay = this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
-      return await call();
-    } finally {
-      await (await overlay).dismiss();
-    }
-  }
-
-  /** The answer of a call, or undefined when none came (no answer, or an expired login the shell handles). */
-  private async settle(call: () => Promise<ApiAnswer>): Promise<ApiAnswer | undefined> {
-    try {
-      const res = await call();
-      return res && typeof res === 'object' ? res : undefined;
-    } catch {
-      return undefined;
-    }
   }
 }

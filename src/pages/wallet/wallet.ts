@@ -7,17 +7,12 @@ import { PageNav } from '../../app/page-nav';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 import { plain, toBig } from '../../app/decimal';
 import { Latest } from '../../app/latest';
-import { firstRate, walletAnswer, walletEntries } from '../../app/wallet-lists';
-import { ApiAnswer, EWallet, Numeric, RestError, RestProvider, TransactionEntry } from '../../providers/rest/rest';
+import { Completable, PageTimers, WalletScreen, answerOf } from '../../app/wallet-screen';
+import { ApiAnswer, EWallet, RestError, RestProvider, TransactionEntry } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
-import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
+import { Overlays } from '../../providers/overlay/overlay';
 import { currencyTypeOf, priceSymbol, walletFlagSet } from '../../providers/coins/coin-codes';
 import { themed } from '../../theme/theme-table';
-
-/** What Ionic's endless scroll and refresher hand to their handlers. */
-interface Completable {
-  complete(): Promise<void> | void;
-}
 
 /** The history waits this long after an arrival at the end of the box or a pull. */
 export const HISTORY_DELAY_MS = 1000;
@@ -34,7 +29,7 @@ const TEXT_KEYS = ['loading', 'disablesendmsg', 'disablereceivemsg', 'disablewit
   styleUrls: ['wallet.scss'],
   standalone: false,
 })
-export class WalletPage implements OnDestroy {
+export class WalletPage extends WalletScreen implements OnDestroy {
   walletData: EWallet[] | undefined;
   selectedType = '';
   selectedWallet: EWallet | undefined;
@@ -44,10 +39,7 @@ export class WalletPage implements OnDestroy {
   readonly limitPerPage = 3;
   /** False once a page came back short or empty: the endless scroll is switched off until the history starts over. */
   historyMore = true;
-  preferCurrency: string | undefined;
-  preferCurrencyRate: Numeric | undefined;
   user_theme = '';
-  loadingmessage = 'Loading...';
   disablesendmsg = 'Send function is currently no available.';
   disablereceivemsg = 'Receive function is currently no available.';
   disablewithdrawmsg = 'Withdrawal function is currently no available.';
@@ -59,23 +51,20 @@ export class WalletPage implements OnDestroy {
   private selectionTicket = 0;
   /** Each start of the history (first page) takes a ticket: pages of an earlier start are dropped. */
   private readonly historyRuns = new Latest();
-  private readonly walletLoads = new Latest();
-  private walletTicket = 0;
   /** One history page on its way at a time. */
   private historyBusy = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** The endless scroll or refresher waiting for its page, completed when the screen is left. */
-  private readonly waiting = new Set<Completable>();
-  private leaving = new AbortController();
+  /** The history's delays, and the endless scroll or refresher waiting for its page. */
+  private readonly timers = new PageTimers();
   private readonly subs = new Subscription();
 
   constructor(
-    private readonly rest: RestProvider,
+    protected readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
-    private readonly overlays: Overlays,
+    protected readonly overlays: Overlays,
     private readonly translate: TranslateService,
   ) {
+    super();
     addIcons({ arrowBack, caretDown });
     this.subs.add(
       dictionaryTexts(this.translate, TEXT_KEYS).subscribe((t) => {
@@ -136,30 +125,18 @@ export class WalletPage implements OnDestroy {
   // ---- wallet lists ----
 
   async getWallet(): Promise<void> {
-    const ticket = (this.walletTicket = this.walletLoads.take());
-    const res = await this.covered(() => walletAnswer(() => this.rest.getEWallet()));
-    if (res === 'error' || !this.walletLoads.isCurrent(ticket)) return;
-    if (res.error) {
-      void this.toastMessage(res.message);
-      return;
-    }
-    const list = walletEntries(res.data);
-    if (!list) return;
-    this.walletData = list.map((w) => ({ ...w, is_fiat: false }));
+    this.newWalletLoad();
+    const crypto = await this.walletList(() => this.rest.getEWallet());
+    if (!crypto?.entries) return;
+    this.walletData = crypto.entries.map((w) => ({ ...w, is_fiat: false }));
     await this.getFiatWallet();
   }
 
   async getFiatWallet(): Promise<void> {
-    const ticket = this.walletTicket;
-    const res = await this.covered(() => walletAnswer(() => this.rest.getFiatWallet()));
-    if (res === 'error' || !this.walletLoads.isCurrent(ticket)) return;
-    if (res.error) {
-      void this.toastMessage(res.message);
-      return;
-    }
-    const list = walletEntries(res.data);
-    if (!list) return;
-    this.walletData = [...(this.walletData ?? []), ...list.map((w) => ({ ...w, is_fiat: true }))];
+    const fiat = await this.walletList(() => this.rest.getFiatWallet());
+    // An answer without data changes nothing.
+    if (!fiat?.entries) return;
+    this.walletData = [...(this.walletData ?? []), ...fiat.entries.map((w) => ({ ...w, is_fiat: true }))];
     this.getSelectedWallet();
   }
 
@@ -178,7 +155,7 @@ export class WalletPage implements OnDestroy {
   async doCalculateValue(symbol: string): Promise<void> {
     const ticket = this.selectionTicket;
     const wallet = this.selectedWallet;
-    const res = await this.settle(() => this.rest.getFeedLatest(symbol));
+    const res = await answerOf(() => this.rest.getFeedLatest(symbol));
     if (!res || !wallet || !this.selection.isCurrent(ticket) || wallet !== this.selectedWallet) return;
     if (res.error) {
       void this.toastMessage(res.message);
@@ -190,28 +167,6 @@ export class WalletPage implements OnDestroy {
     // Before the rate has arrived there is no value in the preferred currency.
     const rate = toBig(this.preferCurrencyRate);
     wallet.averageValue = usd && rate ? plain(usd.times(rate)) : undefined;
-  }
-
-  // ---- preferred currency ----
-
-  async getPeferCurrency(): Promise<void> {
-    const res = await this.settle(() => this.rest.getCurrency());
-    if (!res) return;
-    if (res.error) {
-      void this.toastMessage(res.message);
-      return;
-    }
-    this.preferCurrency = res.data?.prefer_currency;
-    await this.getPeferCurrencyRate();
-  }
-
-  async getPeferCurrencyRate(): Promise<void> {
-    // A user without a preferred currency has no rate to ask for.
-    if (!this.preferCurrency) return;
-    const res = await this.settle(() => this.rest.getExchangeCurrencyRate('usd', this.preferCurrency));
-    if (!res) return;
-    if (res.error) void this.toastMessage(res.message);
-    else this.preferCurrencyRate = firstRate(res.data) as Numeric | undefined;
   }
 
   // ---- history ----
@@ -252,8 +207,8 @@ export class WalletPage implements OnDestroy {
     const type = currencyTypeOf(this.selectedType);
     const page = ++this.historyPage;
     this.historyBusy = true;
-    this.waiting.add(scroll);
-    this.later(HISTORY_DELAY_MS, async () => {
+    this.timers.hold(scroll);
+    this.timers.later(HISTORY_DELAY_MS, async () => {
       try {
         const res = await this.fetchHistoryPage(type, page, true);
         if (!this.historyRuns.isCurrent(run) || !this.selection.isCurrent(selection)) return;
@@ -268,18 +223,16 @@ export class WalletPage implements OnDestroy {
         if (entries.length < this.limitPerPage) this.historyMore = false;
       } finally {
         if (this.historyRuns.isCurrent(run)) this.historyBusy = false;
-        this.waiting.delete(scroll);
-        void scroll.complete();
+        this.timers.done(scroll);
       }
     });
   }
 
   /** A pull on the box: the history starts over at its first page a moment later. */
   doRefresh(refresher: Completable): void {
-    this.waiting.add(refresher);
-    this.later(HISTORY_DELAY_MS, () => {
-      this.waiting.delete(refresher);
-      void refresher.complete();
+    this.timers.hold(refresher);
+    this.timers.later(HISTORY_DELAY_MS, () => {
+      this.timers.done(refresher);
       void this.getHistory(true);
     });
   }
@@ -315,10 +268,6 @@ export class WalletPage implements OnDestroy {
 
   isSent(entry: TransactionEntry): boolean {
     return entry.action === 'sent';
-  }
-
-  toastMessage(text: string): Promise<void> {
-    return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 
   /** The header's own back control. */
@@ -363,47 +312,14 @@ export class WalletPage implements OnDestroy {
     }
   }
 
-  /** A call under a loading overlay, which goes when the call settles or another screen takes over. */
-  private async covered<T>(call: () => Promise<T>): Promise<T> {
-    const overlay = this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
-      return await call();
-    } finally {
-      await (await overlay).dismiss();
-    }
-  }
-
-  /** The answer of a call, or undefined when none came (no answer, or an expired login the shell handles). */
-  private async settle(call: () => Promise<ApiAnswer>): Promise<ApiAnswer | undefined> {
-    try {
-      const res = await call();
-      return res && typeof res === 'object' ? res : undefined;
-    } catch (err) {
-      if (!(err instanceof RestError)) console.error('wallet call failed', err);
-      return undefined;
-    }
-  }
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      run();
-    }, ms);
-    this.timers.add(t);
-  }
-
   /**
    * Leaving: delayed history loads are called off, their spinners closed, the overlays dismissed.
    * A history page still on its way is dropped: a return starts the history over anyway.
    */
   private stopPageWork(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    for (const w of this.waiting) void w.complete();
-    this.waiting.clear();
+    this.timers.stop();
     this.historyBusy = false;
     this.historyRuns.drop();
-    this.leaving.abort();
-    this.leaving = new AbortController();
+    this.dropOverlays();
   }
 }
