@@ -81,9 +81,11 @@ describe('wallet operations', () => {
     assert.deepEqual((await call(sb, 'POST', '/api/trade/open-order', { token: other })).data, { 'auto-trade': [], exchange: { buy: [], sell: [] } });
   });
 
-  test('fiat wallets have a price against usdt for the dashboard', async () => {
-    const res = await call(sb, 'GET', '/api/feed/latest', { query: { symbol: 'myr/usdt' } });
-    assert.equal(res.error, false);
-    assert.ok(Math.abs(res.data.average * 4.7 - 1) < 1e-9);
+  test('fiat wallets have a price in usd and against usdt, as the wallet screen and the dashboard ask', async () => {
+    for (const symbol of ['myr', 'myr/usdt']) {
+      const res = await call(sb, 'GET', '/api/feed/latest', { query: { symbol } });
+      assert.equal(res.error, false);
+      assert.ok(Math.abs(res.data.average * 4.7 - 1) < 1e-9);
+    }
   });
 });
