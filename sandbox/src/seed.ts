@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 import { createBankingSeed, type BankingSeed } from './seed-banking';
 
@@ -152,6 +153,7 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  support: SupportSeed;
   settings: SettingsSeed;
   banking: BankingSeed;
 }
@@ -312,6 +314,8 @@ function demoTickets(): SupportTicket[] {
       replies: [
         { reply_by: 'demo@vemora.test', reply_on: '2026-01-05 09:12:44', content: 'My BTC deposit from yesterday is not in my wallet.' },
         { reply_by: 'Support', reply_on: '2026-01-05 11:40:02', content: 'We are checking the transaction with the network, please wait.' },
+        // Sent in the same second as the one before: the thread must still show the later one first.
+        { reply_by: 'Support', reply_on: '2026-01-05 11:40:02', content: 'Please also send us the transaction id.' },
       ],
     },
     {
@@ -425,15 +429,11 @@ export function createSeed(): Seed {
     ],
     location: { country_code: 'MY' },
     terms: { agreement: AGREEMENT, policy: POLICY },
-    changelog: [
-      { title: 'Version 1.0.1', content: '<p>Faster market board and a clearer login.</p>', languages: ['en'] },
-      { title: 'Versi 1.0.1', content: '<p>Papan pasaran yang lebih pantas.</p>', languages: ['ms'] },
-      { title: '版本 1.0.1', content: '<p>更快的市场行情。</p>', languages: ['zh-cn'] },
-      { title: 'Version 1.0.0', content: '<p>First release.</p>', languages: ['en', 'ms', 'zh-cn'] },
-    ],
+    changelog: changelogNotes(),
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    support: createSupportSeed(),
     settings: createSettingsSeed(),
     banking: createBankingSeed(),
   };
