@@ -9,9 +9,10 @@ import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { ApiAnswer, BankListItem, BankRequest, RestError, RestProvider } from '../../providers/rest/rest';
+import { ApiAnswer, BankListItem, BankRequest, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
+import { sendAndPop } from '../bank/send-and-pop';
 
 /** The account on the form: the bank is a list entry once the list has answered, else the account's own key. */
 export interface BankFormData {
@@ -210,11 +211,11 @@ export class BankDetailsPage implements OnInit, OnDestroy {
   }
 
   doCreate(): Promise<void> {
-    return this.send(() => this.rest.createBank(this.request()), () => this.createmessage);
+    return this.send(() => this.rest.createBank(this.request()), this.createmessage);
   }
 
   doUpdate(): Promise<void> {
-    return this.send(() => this.rest.updateBank({ id: this.bank_data.id as string, ...this.request() }), () => this.updatemessage);
+    return this.send(() => this.rest.updateBank({ id: this.bank_data.id as string, ...this.request() }), this.updatemessage);
   }
 
   toastMessage(text: string): Promise<void> {
@@ -260,24 +261,9 @@ export class BankDetailsPage implements OnInit, OnDestroy {
     };
   }
 
-  private async send(call: () => Promise<ApiAnswer>, success: () => string): Promise<void> {
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
-      const res = await call();
-      if (res.error) {
-        void this.toastMessage(res.message);
-        return;
-      }
-      this.done = true;
-      await overlay.dismiss();
-      void this.toastMessage(success());
-      await this.nav.pop().catch((err) => console.error('bank account form could not be closed', err));
-    } catch (err) {
-      // No answer: the form stays filled for another try.
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
-    } finally {
-      await overlay.dismiss();
-    }
+  private async send(call: () => Promise<ApiAnswer>, success: string): Promise<void> {
+    const texts = { loading: this.loadingmessage, success, notconnected: this.notconnected };
+    this.done = await sendAndPop(call, texts, { overlays: this.overlays, nav: this.nav, signal: this.leaving.signal, screen: 'bank account form' });
   }
 
   /** Puts the record into the controls (which write it back). */

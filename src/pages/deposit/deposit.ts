@@ -10,9 +10,10 @@ import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { ClipboardService } from '../../providers/clipboard/clipboard';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { CompanyBankAccount, RestError, RestProvider, WireValue } from '../../providers/rest/rest';
+import { CompanyBankAccount, RestProvider, WireValue } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
+import { sendAndPop } from '../bank/send-and-pop';
 
 /** The read-only copies of the chosen account and the fields they show. */
 const COPIES = { identity_code: 'identity_code', bank_acc_name: 'bank_accountname', bank_acc_no: 'bank_accountno', bsb: 'bsb' } as const;
@@ -172,24 +173,11 @@ export class DepositPage implements OnDestroy {
       void this.toastMessage(this.blankmessage);
       return;
     }
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
-      // The amount goes exactly as typed; only the server judges it.
-      this.deposit_data.currency = this.currency_type;
-      this.deposit_data.bank_id = acc.id;
-      const res = await this.rest.deposit({ ...this.deposit_data });
-      if (res.error) {
-        void this.toastMessage(res.message);
-        return;
-      }
-      this.done = true;
-      await overlay.dismiss();
-      void this.toastMessage(this.depositsuccess);
-      await this.nav.pop().catch((err) => console.error('deposit screen could not be closed', err));
-    } catch (err) {
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
-    } finally {
-      await overlay.dismiss();
-    }
+    // The amount goes exactly as typed; only the server judges it.
+    this.deposit_data.currency = this.currency_type;
+    this.deposit_data.bank_id = acc.id;
+    const texts = { loading: this.loadingmessage, success: this.depositsuccess, notconnected: this.notconnected };
+    const deps = { overlays: this.overlays, nav: this.nav, signal: this.leaving.signal, screen: 'deposit screen' };
+    this.done = await sendAndPop(() => this.rest.deposit({ ...this.deposit_data }), texts, deps);
   }
 }

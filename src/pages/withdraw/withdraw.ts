@@ -10,9 +10,10 @@ import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { BankAccount, RestError, RestProvider, WireValue } from '../../providers/rest/rest';
+import { BankAccount, RestProvider, WireValue } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
+import { sendAndPop } from '../bank/send-and-pop';
 
 export interface ServiceChargeSummary {
   /** The rate as the server sent it: a per cent, as a number or as text; '' before the first answer. */
@@ -224,24 +225,11 @@ export class WithdrawPage implements OnDestroy {
       void this.toastMessage(this.blankmessage);
       return;
     }
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
-      // The amount goes exactly as typed; the charge summary is never sent.
-      this.withdraw_data.bank_id = acc.id;
-      this.withdraw_data.currency = acc.currency;
-      const res = await this.rest.withdraw({ ...this.withdraw_data });
-      if (res.error) {
-        void this.toastMessage(res.message);
-        return;
-      }
-      this.done = true;
-      await overlay.dismiss();
-      void this.toastMessage(this.withdrawmessage);
-      await this.nav.pop().catch((err) => console.error('withdrawal screen could not be closed', err));
-    } catch (err) {
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
-    } finally {
-      await overlay.dismiss();
-    }
+    // The amount goes exactly as typed; the charge summary is never sent.
+    this.withdraw_data.bank_id = acc.id;
+    this.withdraw_data.currency = acc.currency;
+    const texts = { loading: this.loadingmessage, success: this.withdrawmessage, notconnected: this.notconnected };
+    const deps = { overlays: this.overlays, nav: this.nav, signal: this.leaving.signal, screen: 'withdrawal screen' };
+    this.done = await sendAndPop(() => this.rest.withdraw({ ...this.withdraw_data }), texts, deps);
   }
 }
