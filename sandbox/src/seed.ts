@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { createTransferSeed, type TransferSeed } from './seed-transfer';
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 import { createBankingSeed, type BankingSeed } from './seed-banking';
@@ -153,6 +154,7 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  transfer: TransferSeed;
   support: SupportSeed;
   settings: SettingsSeed;
   banking: BankingSeed;
@@ -174,6 +176,8 @@ const COINS: Record<string, { description: string; label: string }> = {
   tomni: { description: 'Tether (Omni)', label: 'USDT' },
   xrp: { description: 'Ripple', label: 'XRP' },
   bchabc: { description: 'Bitcoin Cash', label: 'BCH' },
+  zent: { description: 'Zent', label: 'ZENT' },
+  telvano: { description: 'Telvano', label: 'TELV' },
 };
 
 const FIATS: Record<string, { description: string; label: string }> = {
@@ -365,7 +369,7 @@ export function createSeed(): Seed {
     makeUser(1001, {
       email: 'demo@vemora.test',
       secretWord: 'green lantern',
-      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', myr: '12500.50', usd: '800.00' },
+      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', zent: '25000', telvano: '800', myr: '12500.50', usd: '800.00' },
       kyc: 'approve',
       tickets: demoTickets(),
     }),
@@ -410,7 +414,8 @@ export function createSeed(): Seed {
       btc: { send: true, received: true },
       zent: { send: true, received: true },
       eth: { send: true, received: true },
-      usdt: { send: true, received: true },
+      // Sending usdt is switched off; its wallet goes by tomni, which has no switch.
+      usdt: { send: false, received: true },
       'explorer-domain': [
         { type: 'btc', domain: 'https://explorer.vemora.test/btc' },
         { type: 'eth', domain: 'https://explorer.vemora.test/eth' },
@@ -433,6 +438,7 @@ export function createSeed(): Seed {
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    transfer: createTransferSeed(),
     support: createSupportSeed(),
     settings: createSettingsSeed(),
     banking: createBankingSeed(),
