@@ -296,10 +296,6 @@ test.describe('sign-up', () => {
     return terms;
   }
 
-  // The sanitiser parses the server's hostile test markup: Chromium reports its event handlers
-  // against the security policy while parsing, though none can run (window.__pwned stays unset).
-  test.use({ allowConsole: /Executing inline event handler violates|CSP violation: script-src-attr inline/ });
-
   test('through the terms to a new account, then back at the login screen', async ({ page, sandbox }) => {
     const terms = await openTerms(page);
     await terms.getByRole('button', { name: 'NEXT' }).click();

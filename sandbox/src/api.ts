@@ -51,17 +51,24 @@ export interface Operation {
    */
   token: 'yes' | 'pending' | 'no';
   /**
-   * Fields (query or body) that may be long: free text such as a ticket's content or a remark.
-   * Every other text is refused beyond FIELD_MAX characters.
+   * Fields (query or body) that may be long, besides LONG_FIELDS (content, message, remark):
+   * every other text is refused beyond FIELD_MAX characters.
    */
   long?: string[];
-  /** Fields that are lists (a red packet's `receiver_ids[]`); every other field must have one value. */
+  /** Fields that are lists, besides LIST_FIELDS (`receiver_ids[]`); every other field must have one value. */
   lists?: string[];
   handle(ctx: OpContext): ApiAnswer | Promise<ApiAnswer>;
 }
 
 /** Longest text of an ordinary field: addresses, names, codes, amounts, e-mail addresses, passwords. */
 export const FIELD_MAX = 256;
+/**
+ * The app's free-text fields (a ticket's content, a transfer's message, a request's remark) may be
+ * long in every operation, and its one list field (a red packet's receivers) is a list everywhere;
+ * an operation declares any others in `long` and `lists`.
+ */
+export const LONG_FIELDS: readonly string[] = ['content', 'message', 'remark'];
+export const LIST_FIELDS: readonly string[] = ['receiver_ids'];
 /** Longest text of a field an operation declares long. */
 export const LONG_FIELD_MAX = 20_000;
 /** Most elements of a list field. */
@@ -87,8 +94,8 @@ function isFilePart(value: unknown): boolean {
  * kind. Returns the reason, or null when the request may go on.
  */
 export function inputProblem(op: Pick<Operation, 'long' | 'lists'>, query: Record<string, unknown>, body: Record<string, unknown>): string | null {
-  const long = new Set(op.long ?? []);
-  const lists = new Set(op.lists ?? []);
+  const long = new Set([...LONG_FIELDS, ...(op.long ?? [])]);
+  const lists = new Set([...LIST_FIELDS, ...(op.lists ?? [])]);
   const check = (where: 'query' | 'body', key: string, value: unknown): string | null => {
     const name = key.endsWith('[]') ? key.slice(0, -2) : key;
     if (key !== name || Array.isArray(value)) {

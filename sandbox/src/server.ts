@@ -10,9 +10,12 @@ import { registerControls } from './controls';
 import { SECURITY_HEADERS, ownOrigins, shownOrigin } from './headers';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
+import { bankingOperations } from './ops/banking';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
+import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
 import { attachSockets, type Sockets } from './sockets';
@@ -26,6 +29,9 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...transferOperations,
+  ...settingsOperations,
+  ...bankingOperations,
 ];
 
 export interface SandboxOptions {

@@ -150,16 +150,20 @@ describe('wire format', () => {
   });
 
   test('an operation may declare long fields and list fields; a multipart upload with pictures passes', () => {
-    const op = { long: ['content'], lists: ['receiver_ids'] };
-    assert.equal(inputProblem(op, {}, { content: 'x'.repeat(LONG_FIELD_MAX) }), null);
-    assert.match(inputProblem(op, {}, { content: 'x'.repeat(LONG_FIELD_MAX + 1) })!, /too long/);
-    assert.match(inputProblem(op, {}, { subject: 'x'.repeat(FIELD_MAX + 1) })!, /too long/);
-    assert.equal(inputProblem(op, {}, { 'receiver_ids[]': ['7', '3', '9'] }), null);
-    assert.equal(inputProblem(op, {}, { 'receiver_ids[]': '7' }), null);
-    assert.equal(inputProblem(op, {}, { receiver_ids: ['7', '3'] }), null);
-    assert.match(inputProblem(op, {}, { 'receiver_ids[]': ['7', 'x'.repeat(FIELD_MAX + 1)] })!, /too long/);
+    const op = { long: ['note'], lists: ['member_ids'] };
+    assert.equal(inputProblem(op, {}, { note: 'x'.repeat(LONG_FIELD_MAX) }), null);
+    assert.match(inputProblem(op, {}, { note: 'x'.repeat(LONG_FIELD_MAX + 1) })!, /too long/);
+    assert.match(inputProblem({}, {}, { note: 'x'.repeat(FIELD_MAX + 1) })!, /too long/);
+    assert.equal(inputProblem(op, {}, { 'member_ids[]': ['7', '3', '9'] }), null);
+    assert.equal(inputProblem(op, {}, { 'member_ids[]': '7' }), null);
+    assert.equal(inputProblem(op, {}, { member_ids: ['7', '3'] }), null);
+    assert.match(inputProblem(op, {}, { 'member_ids[]': ['7', 'x'.repeat(FIELD_MAX + 1)] })!, /too long/);
+    assert.match(inputProblem({}, {}, { 'member_ids[]': '7' })!, /one value/);
     assert.match(inputProblem(op, {}, { 'amount[]': '1' })!, /one value/);
-    assert.match(inputProblem({}, {}, { content: 'x'.repeat(FIELD_MAX + 1) })!, /too long/);
+    // The app's free-text fields and its list field need no declaration.
+    assert.equal(inputProblem({}, {}, { content: 'x'.repeat(2000), message: 'x'.repeat(500), remark: 'x'.repeat(300) }), null);
+    assert.equal(inputProblem({}, {}, { 'receiver_ids[]': ['1', '2'] }), null);
+    assert.match(inputProblem({}, {}, { subject: 'x'.repeat(FIELD_MAX + 1) })!, /too long/);
     // An identity upload: twenty parts, three of them pictures, the unset ones as "undefined".
     const picture = (name: string) => ({ filename: name, mimetype: 'image/jpeg', size: 3_500_000 });
     const kyc: Record<string, unknown> = {

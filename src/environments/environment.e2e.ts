@@ -14,6 +14,8 @@ export const environment = {
    */
   requestTimeoutMs: 6000,
   uploadTimeoutMs: 120_000,
+  /** The support e-mail address shown on the contact screen. */
+  supportEmail: 'support@vemora.test',
   /** Browser tests drive pages through window.__app (see src/app/test-hooks.ts); never in a release build. */
   testHooks: true,
 };
