@@ -47,19 +47,15 @@ export class BackNavigation {
     const sync = (): void => this.enqueue(() => this.sync());
     const onPop = (ev: PopStateEvent): void => this.zone.run(() => this.onPopState(ev.state));
     const doc = win.document;
-    nav.addEventListener('ionNavDidChange', sync);
-    doc.addEventListener('didPresent', sync);
-    doc.addEventListener('didDismiss', sync);
-    doc.addEventListener('ionDidOpen', sync);
-    doc.addEventListener('ionDidClose', sync);
-    win.addEventListener('popstate', onPop);
+    // The stack changed; an overlay (they all tell the document) or the side menu came or went.
+    const listeners: [EventTarget, string, (ev: never) => void][] = [
+      [nav, 'ionNavDidChange', sync],
+      ...['didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose'].map((name): [EventTarget, string, () => void] => [doc, name, sync]),
+      [win, 'popstate', onPop],
+    ];
+    for (const [target, name, listener] of listeners) target.addEventListener(name, listener as EventListener);
     return () => {
-      nav.removeEventListener('ionNavDidChange', sync);
-      doc.removeEventListener('didPresent', sync);
-      doc.removeEventListener('didDismiss', sync);
-      doc.removeEventListener('ionDidOpen', sync);
-      doc.removeEventListener('ionDidClose', sync);
-      win.removeEventListener('popstate', onPop);
+      for (const [target, name, listener] of listeners) target.removeEventListener(name, listener as EventListener);
     };
   }
 
