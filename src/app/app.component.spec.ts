@@ -453,7 +453,8 @@ describe('MyApp logout and leave guards', () => {
   it('closes the overlays on show, the question with the logout among them', async () => {
     const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
-    const made = ['ion-alert', 'ion-modal', 'ion-action-sheet'].map((tag) => {
+    // Stand-ins of overlays no test here defines as Ionic elements (the helper's own test covers every kind).
+    const made = ['ion-modal', 'ion-action-sheet', 'ion-popover'].map((tag) => {
       const el = document.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
       el.dismiss = vi.fn(async () => true);
       document.body.appendChild(el);
@@ -461,8 +462,9 @@ describe('MyApp logout and leave guards', () => {
     });
     try {
       h.events.publish('user:401');
-      await settle();
-      for (const el of made) expect(el.dismiss, el.tagName).toHaveBeenCalledWith(undefined, 'logout');
+      await vi.waitFor(() => {
+        for (const el of made) expect(el.dismiss, el.tagName).toHaveBeenCalledWith(undefined, 'logout');
+      });
     } finally {
       for (const el of made) el.remove();
     }
