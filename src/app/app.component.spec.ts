@@ -453,11 +453,13 @@ describe('MyApp logout and leave guards', () => {
   it('closes the overlays on show, the question with the logout among them', async () => {
     const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
-    // Stand-ins of overlays no test here defines as Ionic elements (the helper's own test covers every kind).
-    const made = ['ion-modal', 'ion-action-sheet', 'ion-popover'].map((tag) => {
-      const el = document.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
+    // A document of its own, where the stand-ins stay plain elements (not Ionic's).
+    const doc = document.implementation.createHTMLDocument('app');
+    h.app.overlayDocument = doc;
+    const made = ['ion-alert', 'ion-modal', 'ion-action-sheet'].map((tag) => {
+      const el = doc.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
       el.dismiss = vi.fn(async () => true);
-      document.body.appendChild(el);
+      doc.body.appendChild(el);
       return el;
     });
     try {

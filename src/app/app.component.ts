@@ -118,6 +118,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   btcWallet: Record<string, any> | undefined;
   ethWallet: Record<string, any> | undefined;
 
+  /** Where the overlays a logout closes live (the page's document). */
+  overlayDocument: Document = document;
+
   idleState = 'Not started.';
   timedOut = false;
 
@@ -403,7 +406,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
       console.error('logout could not be stored', err);
     }
     // Nothing of the ended login may stay over the new board: alerts, modals, sheets, overlays.
-    dismissAllOverlays(document);
+    dismissAllOverlays(this.overlayDocument);
     this.pageNav
       .setRoot('MarketPage', undefined, { force: true })
       .catch((err) => console.error('MarketPage could not be opened', err));
