@@ -32,6 +32,8 @@ export class BackNavigation {
   private queue: Promise<void> = Promise.resolve();
   private nav: HTMLIonNavElement | undefined;
   private win: Window | undefined;
+  /** While the stack changes its length is in between: the entries follow once it has changed. */
+  private changing = false;
 
   constructor(
     private readonly pageNav: PageNav,
@@ -44,12 +46,20 @@ export class BackNavigation {
     this.win = win;
     this.index = 0;
     win.history.replaceState(this.entry(0), '');
-    const sync = (): void => this.enqueue(() => this.sync());
+    const sync = (): void => {
+      if (!this.changing) this.enqueue(() => this.sync());
+    };
+    const willChange = (): void => void (this.changing = true);
+    const didChange = (): void => {
+      this.changing = false;
+      sync();
+    };
     const onPop = (ev: PopStateEvent): void => this.zone.run(() => this.onPopState(ev.state));
     const doc = win.document;
     // The stack changed; an overlay (they all tell the document) or the side menu came or went.
     const listeners: [EventTarget, string, (ev: never) => void][] = [
-      [nav, 'ionNavDidChange', sync],
+      [nav, 'ionNavWillChange', willChange],
+      [nav, 'ionNavDidChange', didChange],
       ...['didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose'].map((name): [EventTarget, string, () => void] => [doc, name, sync]),
       [win, 'popstate', onPop],
     ];
