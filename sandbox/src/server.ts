@@ -11,6 +11,7 @@ import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { securityOperations } from './ops/security';
 import { supportOperations } from './ops/support';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
@@ -25,6 +26,7 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...securityOperations,
 ];
 
 export interface SandboxOptions {
