@@ -38,6 +38,13 @@ export class Sandbox {
     return r.json();
   }
 
+  /** Moves the sandbox's clock on by `advance` seconds (0: just read it); answers its time in ms. */
+  async clock(advance = 0): Promise<number> {
+    const r = await this.api.post('/__sandbox/clock', { data: { advance } });
+    expect(r.ok()).toBe(true);
+    return Date.parse((await r.json()).now);
+  }
+
   async emit(socket: 'trade' | 'graph', room: string, data: unknown, event?: string): Promise<void> {
     expect((await this.api.post('/__sandbox/emit', { data: { socket, room, event, data } })).ok()).toBe(true);
   }
