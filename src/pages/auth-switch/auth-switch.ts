@@ -161,7 +161,7 @@ export class AuthSwitchPage implements OnInit, OnDestroy {
     if (!current) return;
     this.user_data = current;
     if (factorOn(current.emailauth_enable) === wanted) {
-      void this.toastMessage(wanted ? this.enabledmessage : this.disabledmessage);
+      await this.toastMessage(wanted ? this.enabledmessage : this.disabledmessage);
       await this.leave();
       return;
     }
@@ -173,7 +173,7 @@ export class AuthSwitchPage implements OnInit, OnDestroy {
         void this.toastMessage(res.message);
         return;
       }
-      void this.toastMessage(res.data === true || res.data === 1 ? this.enabledmessage : this.disabledmessage);
+      await this.toastMessage(res.data === true || res.data === 1 ? this.enabledmessage : this.disabledmessage);
       await this.leave();
     } catch (err) {
       if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);

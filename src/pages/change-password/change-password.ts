@@ -130,7 +130,7 @@ export class ChangePasswordPage implements OnDestroy {
         return;
       }
       if (res.data?.is_changepassword !== true) return;
-      void this.toastMessage(this.responsemessage);
+      await this.toastMessage(this.responsemessage);
       await overlay.dismiss();
       await this.afterChange();
     } catch (err) {

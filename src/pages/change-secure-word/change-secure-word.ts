@@ -159,7 +159,7 @@ export class ChangeSecureWordPage implements OnInit, OnDestroy {
         void this.toastMessage(this.changefailed);
         return;
       }
-      void this.toastMessage(this.changesuccess);
+      await this.toastMessage(this.changesuccess);
       await overlay.dismiss();
       await this.leave();
     } catch (err) {

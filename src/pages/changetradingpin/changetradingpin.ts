@@ -146,7 +146,7 @@ export class ChangetradingpinPage implements OnDestroy {
         void this.toastMessage(update.message);
         return;
       }
-      void this.toastMessage(this.updatepinmessage);
+      await this.toastMessage(this.updatepinmessage);
       await overlay.dismiss();
       await this.leave();
     } catch (err) {
@@ -173,7 +173,7 @@ export class ChangetradingpinPage implements OnDestroy {
         void this.toastMessage(res.message);
         return;
       }
-      void this.toastMessage(this.forgotmessage);
+      await this.toastMessage(this.forgotmessage);
       await overlay.dismiss();
       await this.leave();
     } catch (err) {

@@ -121,7 +121,7 @@ export abstract class AuthCodeForm implements OnDestroy {
         void this.toastMessage(res.message);
         return;
       }
-      void this.toastMessage(this.responsemessage);
+      await this.toastMessage(this.responsemessage);
       await overlay.dismiss();
       await this.leave();
     } catch (err) {
