@@ -127,6 +127,24 @@ test.describe('password', () => {
   });
 });
 
+test.describe('without an answer', () => {
+  test.use({ allowConsole: /Failed to load resource/ });
+
+  test('a change that gets no answer ends the wait, says so, and can be sent again', async ({ page, sandbox }) => {
+    await home(page, sandbox);
+    await pushPage(page, 'ChangePasswordPage');
+    const form = screen(page, 'change-password');
+    await sandbox.next('/api/user/change-password', '500');
+    await changePassword(form, PASSWORD, 'Lantern#42');
+    await expectToast(page, 'No Internet Connection');
+    await noOverlay(page);
+    await expect(form.getByLabel('New Password')).toHaveValue('Lantern#42');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expectToast(page, 'Password Changed Successfully');
+    await expect(screen(page, 'home')).toBeVisible();
+  });
+});
+
 test.describe('second factors', () => {
   /** The settings of the factors, then the switch of one of them. */
   async function openSwitch(page: Page, factor: 'Google Authentication' | 'Email Authentication'): Promise<Locator> {
