@@ -1,15 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
-
-// Debian's chromium, found on PATH or named in CHROMIUM_PATH; never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
+// Debian's chromium, found by the same rule as the check that `npm test` runs first; never a downloaded browser.
+import { findChromium } from './tools/browser.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
 
@@ -25,7 +16,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: findChromium() ?? '/usr/bin/chromium',
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',

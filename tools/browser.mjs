@@ -1,0 +1,27 @@
+// Finds the Chromium the browser tests and the benchmark drive: CHROMIUM_PATH, then chromium on
+// the PATH, then Debian's /usr/bin/chromium. Never a downloaded browser.
+import { accessSync, constants } from 'node:fs';
+import { execSync } from 'node:child_process';
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The path of a usable Chromium, or undefined. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
+  try {
+    const found = execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
+    if (found) return found;
+  } catch {
+    /* not on the PATH */
+  }
+  return executable('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined;
+}
