@@ -24,6 +24,14 @@ async function home(page: Page, sandbox: Sandbox, email = DEMO, extra: Record<st
   return user;
 }
 
+/** Opens one of the settings hub's rows from the home screen's menu, as a customer does. */
+async function openFromHub(page: Page, handler: 'changePassword' | 'changeTradingPin' | 'changeTwoStepAuth'): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(false);
+  await openMenu(page);
+  await page.locator('ion-menu.shell-menu .row-settings').click();
+  await screen(page, 'settings').locator(`[data-test="row-${handler}"]`).click();
+}
+
 async function logOut(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu').getByText('Log out', { exact: true }).click();
@@ -57,8 +65,7 @@ test.describe('password', () => {
   test('blank, wrong old password, success back to the opener; the new password logs in', async ({ page, sandbox }) => {
     // A "true" left by an earlier forced change must not turn an ordinary change into one.
     await home(page, sandbox, DEMO, { login_change: 'true' });
-    await pushPage(page, 'SettingsPage');
-    await pushPage(page, 'ChangePasswordPage');
+    await openFromHub(page, 'changePassword');
     const form = screen(page, 'change-password');
     await expect(form.getByRole('button', { name: 'back' })).toBeVisible();
 
@@ -79,7 +86,7 @@ test.describe('password', () => {
     const sent = await sandbox.requests('/api/user/change-password');
     expect(sent.at(-1)!.body).toEqual({ old_password: PASSWORD, new_password: 'Lantern#42', confirm_password: 'Lantern#42' });
 
-    await pushPage(page, 'HomePage', undefined, 'setRoot');
+    await screen(page, 'settings').locator('[data-test="back"]').click();
     await logOut(page);
     await logIn(page, DEMO, PASSWORD);
     await expectToast(page, 'Invalid email or password.');
@@ -161,7 +168,7 @@ test.describe('second factors', () => {
   test('authenticator: enable with a code of the secret shown, the next login asks for it, disable', async ({ page, sandbox, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await home(page, sandbox);
-    await pushPage(page, 'AuthSettingsPage');
+    await openFromHub(page, 'changeTwoStepAuth');
     await expect(mark(page, 'Google Authentication')).toHaveAttribute('aria-checked', 'false');
 
     let sw = await openSwitch(page, 'Google Authentication');
@@ -198,6 +205,7 @@ test.describe('second factors', () => {
 
     // With two_factors on (the seed's setting) the next login asks for the authenticator.
     await screen(page, 'auth-settings').getByRole('button', { name: 'back' }).click();
+    await screen(page, 'settings').locator('[data-test="back"]').click();
     await logOut(page);
     await logIn(page, DEMO, PASSWORD);
     const step = screen(page, 'login-auth');
@@ -254,7 +262,7 @@ test.describe('second factors', () => {
 test.describe('trading PIN', () => {
   test('blank, wrong old PIN, mismatch, then the change', async ({ page, sandbox }) => {
     await home(page, sandbox);
-    await pushPage(page, 'ChangetradingpinPage');
+    await openFromHub(page, 'changeTradingPin');
     const form = screen(page, 'changetradingpin');
     const submit = form.getByRole('button', { name: 'Submit' });
 
@@ -285,7 +293,7 @@ test.describe('trading PIN', () => {
 
     await fill('123456', '654321', '654321');
     await expectToast(page, 'Successfully update trading PIN.');
-    await expect(screen(page, 'home')).toBeVisible();
+    await expect(screen(page, 'settings')).toBeVisible();
     const [update] = await sandbox.requests('/api/user/update-tdpin');
     expect(update.body).toEqual({ trading_pin: '654321' });
   });
