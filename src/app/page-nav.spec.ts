@@ -24,7 +24,8 @@ describe('page registry', () => {
       expect(typeof mod[l.name], l.name).toBe('function');
       expect(typeof mod[l.name + 'Module'], l.name).toBe('function');
     }
-  });
+    // Every page's module is compiled and loaded here: more time as the built pages grow.
+  }, 30_000);
 });
 
 describe('PageNav', () => {
