@@ -7,8 +7,9 @@ import { dictionaryTexts } from '../../app/dictionary-texts';
 import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
+import { CoverTexts, underOverlay } from '../../providers/overlay/covered-call';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { RestError, RestProvider, UserProfile } from '../../providers/rest/rest';
+import { RestProvider, UserProfile } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 import { factorOn, fetchProfile } from '../auth-settings/profile-factors';
@@ -165,8 +166,8 @@ export class AuthSwitchPage implements OnInit, OnDestroy {
       await this.leave();
       return;
     }
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
+    const cover: CoverTexts = { loading: this.loadingmessage, notconnected: this.notconnected, signal: this.leaving.signal };
+    await underOverlay(this.overlays, cover, async (overlay) => {
       const res = await this.rest.changeEmailAuth();
       await overlay.dismiss();
       if (res.error) {
@@ -175,12 +176,7 @@ export class AuthSwitchPage implements OnInit, OnDestroy {
       }
       await this.toastMessage(res.data === true || res.data === 1 ? this.enabledmessage : this.disabledmessage);
       await this.leave();
-    } catch (err) {
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
-    } finally {
-      // Not waited for: the next tap is free as soon as the answer is handled.
-      void overlay.dismiss();
-    }
+    });
   }
 
   private loadProfile(): Promise<UserProfile | undefined> {

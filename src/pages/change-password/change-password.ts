@@ -7,11 +7,11 @@ import { Subscription } from 'rxjs';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
+import { CoverTexts, underOverlay } from '../../providers/overlay/covered-call';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { RestError, RestProvider } from '../../providers/rest/rest';
+import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
-import { threeWay } from '../../theme/theme';
 
 /**
  * The password change. Pushed from the settings it returns to its opener; as the root of the
@@ -105,15 +105,15 @@ export class ChangePasswordPage implements OnDestroy {
   }
 
   theme_logo(): string {
-    return threeWay(this.user_theme, 'assets/imgs/white-theme/QM.png', 'assets/imgs/blue-theme/QM.png', 'assets/imgs/black-theme/QM.png');
+    return themed('ChangePasswordPage', 'theme_logo', this.user_theme);
   }
 
   title_font(): string {
-    return threeWay(this.user_theme, 'title_font black_font black_underline', 'title_font white_font white_underline', 'title_font white_font white_underline');
+    return themed('ChangePasswordPage', 'title_font', this.user_theme);
   }
 
   text_theme(): string {
-    return threeWay(this.user_theme, 'black_font', 'white_font', 'white_font');
+    return themed('ChangePasswordPage', 'text_theme', this.user_theme);
   }
 
   private async change(): Promise<void> {
@@ -122,8 +122,8 @@ export class ChangePasswordPage implements OnDestroy {
       void this.toastMessage(this.blankmessage);
       return;
     }
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
+    // Without an answer the inputs keep what was typed.
+    await underOverlay(this.overlays, this.cover(), async (overlay) => {
       const res = await this.rest.changepassword(sent);
       if (res.error) {
         void this.toastMessage(res.message);
@@ -133,13 +133,11 @@ export class ChangePasswordPage implements OnDestroy {
       await this.toastMessage(this.responsemessage);
       await overlay.dismiss();
       await this.afterChange();
-    } catch (err) {
-      // No answer: the inputs keep what was typed; an expired login is the shell's to end.
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
-    } finally {
-      // Not waited for: the next tap is free as soon as the answer is handled.
-      void overlay.dismiss();
-    }
+    });
+  }
+
+  private cover(): CoverTexts {
+    return { loading: this.loadingmessage, notconnected: this.notconnected, signal: this.leaving.signal };
   }
 
   /**

@@ -8,8 +8,9 @@ import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { ActivateCodes, EmailedCode, emailOf, parseStoredRecord } from '../../providers/activate-code/activate-code';
+import { CoverTexts, underOverlay } from '../../providers/overlay/covered-call';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { RestError, RestProvider, UserProfile } from '../../providers/rest/rest';
+import { RestProvider, UserProfile } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 
 /** The longest secure word the field takes. */
@@ -146,8 +147,8 @@ export class ChangeSecureWordPage implements OnInit, OnDestroy {
     }
     const requestId = await this.code.requireRequestId();
     if (requestId === undefined) return;
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
+    const cover: CoverTexts = { loading: this.loadingmessage, notconnected: this.notconnected, signal: this.leaving.signal };
+    await underOverlay(this.overlays, cover, async (overlay) => {
       this.userData.request_id = requestId;
       const res = await this.rest.changeSecureWord({ ...this.userData });
       if (res.error) {
@@ -162,12 +163,7 @@ export class ChangeSecureWordPage implements OnInit, OnDestroy {
       await this.toastMessage(this.changesuccess);
       await overlay.dismiss();
       await this.leave();
-    } catch (err) {
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
-    } finally {
-      // Not waited for: the next tap is free as soon as the answer is handled.
-      void overlay.dismiss();
-    }
+    });
   }
 }
 

@@ -8,10 +8,10 @@ import { dictionaryTexts } from '../../app/dictionary-texts';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { ActivateCodes, EmailedCode, storedEmail } from '../../providers/activate-code/activate-code';
+import { CoverTexts, underOverlay } from '../../providers/overlay/covered-call';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { RestError, RestProvider } from '../../providers/rest/rest';
+import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
-import { threeWay } from '../../theme/theme';
 import { themed } from '../../theme/theme-table';
 
 /**
@@ -120,8 +120,7 @@ export class ChangetradingpinPage implements OnDestroy {
 
   /** Fetches the PIN, then checks in order: blanks, the old PIN, the new pair; then sends the new one. */
   async changeUserPin(): Promise<void> {
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
+    await underOverlay(this.overlays, this.cover(), async (overlay) => {
       const res = await this.rest.getUserPin();
       if (res.error) {
         void this.toastMessage(res.message);
@@ -149,12 +148,7 @@ export class ChangetradingpinPage implements OnDestroy {
       await this.toastMessage(this.updatepinmessage);
       await overlay.dismiss();
       await this.leave();
-    } catch (err) {
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
-    } finally {
-      // Not waited for: the next tap is free as soon as the answer is handled.
-      void overlay.dismiss();
-    }
+    });
   }
 
   async resetUserPin(): Promise<void> {
@@ -164,8 +158,7 @@ export class ChangetradingpinPage implements OnDestroy {
     }
     const requestId = await this.code.requireRequestId();
     if (requestId === undefined) return;
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
+    await underOverlay(this.overlays, this.cover(), async (overlay) => {
       this.forgotData.requestid = requestId;
       this.forgotData.email = (await storedEmail(this.storage, 'user_info')) ?? '';
       const res = await this.rest.forgottradingpin({ ...this.forgotData });
@@ -176,12 +169,11 @@ export class ChangetradingpinPage implements OnDestroy {
       await this.toastMessage(this.forgotmessage);
       await overlay.dismiss();
       await this.leave();
-    } catch (err) {
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
-    } finally {
-      // Not waited for: the next tap is free as soon as the answer is handled.
-      void overlay.dismiss();
-    }
+    });
+  }
+
+  private cover(): CoverTexts {
+    return { loading: this.loadingmessage, notconnected: this.notconnected, signal: this.leaving.signal };
   }
 
   toastMessage(text: string): Promise<void> {
@@ -217,14 +209,14 @@ export class ChangetradingpinPage implements OnDestroy {
   }
 
   theme_logo(): string {
-    return threeWay(this.user_theme, 'assets/imgs/white-theme/QM.png', 'assets/imgs/blue-theme/QM.png', 'assets/imgs/black-theme/QM.png');
+    return themed('ChangetradingpinPage', 'theme_logo', this.user_theme);
   }
 
   title_font(): string {
-    return threeWay(this.user_theme, 'title_font black_font black_underline', 'title_font white_font white_underline', 'title_font white_font white_underline');
+    return themed('ChangetradingpinPage', 'title_font', this.user_theme);
   }
 
   text_theme(): string {
-    return threeWay(this.user_theme, 'black_font', 'white_font', 'white_font');
+    return themed('ChangetradingpinPage', 'text_theme', this.user_theme);
   }
 }

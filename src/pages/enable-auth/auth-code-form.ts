@@ -7,8 +7,9 @@ import { Subscription } from 'rxjs';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
+import { CoverTexts, underOverlay } from '../../providers/overlay/covered-call';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { RestError, RestProvider } from '../../providers/rest/rest';
+import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 
@@ -113,8 +114,9 @@ export abstract class AuthCodeForm implements OnDestroy {
       void this.toastMessage(this.blankmessage);
       return;
     }
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    try {
+    // A refusal or no answer leaves the typed code for another try.
+    const cover: CoverTexts = { loading: this.loadingmessage, notconnected: this.notconnected, signal: this.leaving.signal };
+    await underOverlay(this.overlays, cover, async (overlay) => {
       this.userData.auth_status = this.status;
       const res = await this.rest.setAuth({ ...this.userData });
       if (res.error) {
@@ -124,12 +126,6 @@ export abstract class AuthCodeForm implements OnDestroy {
       await this.toastMessage(this.responsemessage);
       await overlay.dismiss();
       await this.leave();
-    } catch (err) {
-      // No answer: the typed code stays for another try.
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
-    } finally {
-      // Not waited for: the next tap is free as soon as the answer is handled.
-      void overlay.dismiss();
-    }
+    });
   }
 }
