@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createSecuritySeed, type SecuritySeed } from './seed-security';
+import { createTransferSeed, type TransferSeed } from './seed-transfer';
+import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
@@ -153,6 +155,8 @@ export interface Seed {
   nextTicketId: number;
   prices: PriceSeed;
   security: SecuritySeed;
+  transfer: TransferSeed;
+  support: SupportSeed;
   settings: SettingsSeed;
 }
 
@@ -172,6 +176,8 @@ const COINS: Record<string, { description: string; label: string }> = {
   tomni: { description: 'Tether (Omni)', label: 'USDT' },
   xrp: { description: 'Ripple', label: 'XRP' },
   bchabc: { description: 'Bitcoin Cash', label: 'BCH' },
+  zent: { description: 'Zent', label: 'ZENT' },
+  telvano: { description: 'Telvano', label: 'TELV' },
 };
 
 const FIATS: Record<string, { description: string; label: string }> = {
@@ -312,6 +318,8 @@ function demoTickets(): SupportTicket[] {
       replies: [
         { reply_by: 'demo@vemora.test', reply_on: '2026-01-05 09:12:44', content: 'My BTC deposit from yesterday is not in my wallet.' },
         { reply_by: 'Support', reply_on: '2026-01-05 11:40:02', content: 'We are checking the transaction with the network, please wait.' },
+        // Sent in the same second as the one before: the thread must still show the later one first.
+        { reply_by: 'Support', reply_on: '2026-01-05 11:40:02', content: 'Please also send us the transaction id.' },
       ],
     },
     {
@@ -361,7 +369,7 @@ export function createSeed(): Seed {
     makeUser(1001, {
       email: 'demo@vemora.test',
       secretWord: 'green lantern',
-      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', myr: '12500.50', usd: '800.00' },
+      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', zent: '25000', telvano: '800', myr: '12500.50', usd: '800.00' },
       kyc: 'approve',
       tickets: demoTickets(),
     }),
@@ -406,7 +414,8 @@ export function createSeed(): Seed {
       btc: { send: true, received: true },
       zent: { send: true, received: true },
       eth: { send: true, received: true },
-      usdt: { send: true, received: true },
+      // Sending usdt is switched off; its wallet goes by tomni, which has no switch.
+      usdt: { send: false, received: true },
       'explorer-domain': [
         { type: 'btc', domain: 'https://explorer.vemora.test/btc' },
         { type: 'eth', domain: 'https://explorer.vemora.test/eth' },
@@ -425,16 +434,13 @@ export function createSeed(): Seed {
     ],
     location: { country_code: 'MY' },
     terms: { agreement: AGREEMENT, policy: POLICY },
-    changelog: [
-      { title: 'Version 1.0.1', content: '<p>Faster market board and a clearer login.</p>', languages: ['en'] },
-      { title: 'Versi 1.0.1', content: '<p>Papan pasaran yang lebih pantas.</p>', languages: ['ms'] },
-      { title: '版本 1.0.1', content: '<p>更快的市场行情。</p>', languages: ['zh-cn'] },
-      { title: 'Version 1.0.0', content: '<p>First release.</p>', languages: ['en', 'ms', 'zh-cn'] },
-    ],
+    changelog: changelogNotes(),
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
     security: createSecuritySeed(),
+    transfer: createTransferSeed(),
+    support: createSupportSeed(),
     settings: createSettingsSeed(),
   };
 }
