@@ -9,6 +9,7 @@ import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
+import { bankingOperations } from './ops/banking';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { securityOperations } from './ops/security';
@@ -31,6 +32,7 @@ export const operations: Operation[] = [
   ...securityOperations,
   ...transferOperations,
   ...settingsOperations,
+  ...bankingOperations,
 ];
 
 export interface SandboxOptions {
