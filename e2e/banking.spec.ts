@@ -31,6 +31,16 @@ async function openBanking(page: Page, row: 'accounts' | 'dw-history'): Promise<
   await expect(page.locator('ion-menu.shell-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** From the home screen: the first wallet's screen, then the Malaysian Ringgit wallet in its slider. */
+async function openFiatWallet(page: Page): Promise<Locator> {
+  await topPage(page, 'page-home').locator('[data-test="wallet-cell"]').first().click();
+  const wallet = topPage(page, 'page-wallet');
+  await wallet.locator('[data-test="wallet-slide"]', { hasText: 'Malaysian Ringgit' }).click();
+  await expect(wallet.locator('.wallet_board_selected')).toHaveText('Malaysian Ringgit');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return wallet;
+}
+
 const noOverlay = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 
 async function bodies(sandbox: Sandbox, path: string): Promise<Record<string, unknown>[]> {
@@ -141,8 +151,9 @@ test.describe('fiat banking', () => {
     await history.locator('[data-test="back"]').click();
     await expect(topPage(page, 'page-home')).toBeVisible();
 
-    // As the fiat wallet's Deposit button does.
-    await pushPage(page, 'DepositPage', { currency_type: 'myr' });
+    // The Malaysian Ringgit wallet's Deposit button.
+    const wallet = await openFiatWallet(page);
+    await wallet.locator('[data-test="deposit"]').click();
     const deposit = topPage(page, 'page-deposit');
     await expect(deposit.locator('[data-test="title"]')).toHaveText('Deposit MYR');
     await deposit.locator('[data-test="account"]').click();
@@ -156,12 +167,12 @@ test.describe('fiat banking', () => {
     await typeInto(deposit.locator('[data-test="amount"]'), '150.50');
     await deposit.locator('[data-test="submit"]').click();
     await expectToast(page, 'Deposit form sumitted, please wait admin to approve');
-    await expect(topPage(page, 'page-home')).toBeVisible();
+    await expect(topPage(page, 'page-wallet')).toBeVisible();
     await noOverlay(page);
     expect(await bodies(sandbox, '/api/user/deposit')).toEqual([{ bank_id: '2', amount: '150.50', currency: 'myr' }]);
 
-    // As the fiat wallet's Withdraw button does.
-    await pushPage(page, 'WithdrawPage', { currency_type: 'myr' });
+    // Its Withdraw button.
+    await wallet.locator('[data-test="withdraw"]').click();
     const withdraw = topPage(page, 'page-withdraw');
     await expect(withdraw.locator('[data-test="title"]')).toHaveText('Withdraw MYR');
     await noOverlay(page);
@@ -188,8 +199,10 @@ test.describe('fiat banking', () => {
     await typeInto(withdraw.locator('[data-test="amount"]'), '100');
     await withdraw.locator('[data-test="submit"]').click();
     await expectToast(page, 'Withdraw successfully');
-    await expect(topPage(page, 'page-home')).toBeVisible();
+    await expect(topPage(page, 'page-wallet')).toBeVisible();
     expect((await bodies(sandbox, '/api/user/withdrawal')).at(-1)).toEqual({ bank_id: '501', amount: '100', currency: 'myr' });
+    await wallet.locator('[data-test="back"]').click();
+    await expect(topPage(page, 'page-home')).toBeVisible();
 
     // The report: withdrawals first, then deposits, newest first.
     await openBanking(page, 'dw-history');
