@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { createKycSeed, type KycSeed } from './seed-kyc';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -150,6 +151,7 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  kyc: KycSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -366,6 +368,9 @@ export function createSeed(): Seed {
     makeUser(1004, { email: 'both@vemora.test', googleauth: 1, emailauth: 1, secretWord: 'amber sky', amounts: { btc: '2', myr: '500' } }),
     makeUser(1005, { email: 'taken@vemora.test', secretWord: 'red door' }),
     makeUser(1006, { email: 'secure@vemora.test', changepassword: 1, secretWord: 'blue harbour', amounts: { ltc: '5' } }),
+    makeUser(1151, { email: 'kyc-new@vemora.test', secretWord: 'open gate' }),
+    makeUser(1152, { email: 'kyc-review@vemora.test', secretWord: 'slow river', kyc: 'processing' }),
+    makeUser(1153, { email: 'kyc-again@vemora.test', secretWord: 'second try', kyc: 'reject' }),
   ];
 
   const stocks: Stock[] = [
@@ -430,6 +435,7 @@ export function createSeed(): Seed {
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    kyc: createKycSeed(users),
   };
 }
 

@@ -9,6 +9,7 @@ import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
+import { kycOperations, registerKycFiles } from './ops/kyc';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { supportOperations } from './ops/support';
@@ -25,6 +26,7 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...kycOperations,
 ];
 
 export interface SandboxOptions {
@@ -62,10 +64,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: 10 * 1024 * 1024 },
-    // File parts are kept as their name, type and size; the sandbox stores no uploads.
+    // File parts are kept as their name, type and size; the bytes ride along unlisted, for the operations that keep them.
     async onFile(part) {
       const content = await part.toBuffer();
-      (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      const value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      Object.defineProperty(value, 'content', { value: content, enumerable: false });
+      (part as unknown as { value: unknown }).value = value;
     },
   });
   // Bodies of any other type are read as text, so the request still reaches its operation and the log.
@@ -87,6 +91,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerApi(app, state, operations);
   registerIcons(app);
+  registerKycFiles(app, state);
 
   const www = resolve(options.www ?? 'www');
   const built = existsSync(resolve(www, 'index.html'));
