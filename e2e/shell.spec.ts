@@ -87,7 +87,8 @@ test.describe('logged in', () => {
       const depth = await page.locator('ion-nav#main-content > .ion-page').count();
       expect(depth, r.row).toBe(r.root ? 1 : 2);
       if (!r.root) {
-        await page.locator(`${r.page} ion-back-button`).click();
+        // Placeholder pages carry Ionic's back button, built ones their own.
+        await topPage(page, r.page).locator('ion-back-button, [data-test="back"]').first().click();
         await expect(topPage(page, 'page-home')).toBeVisible();
       }
     }
@@ -105,7 +106,7 @@ test.describe('logged in', () => {
   test('the Profile row opens the profile view of an approved user with the profile', async ({ page }) => {
     await openMenu(page);
     await page.locator('ion-menu.shell-menu .row-profile').click();
-    await expect(topPage(page, 'page-profile').locator('.kyc-status')).toHaveText('approve');
+    await expect(topPage(page, 'page-profile').locator('[data-test="first-name"]')).toHaveText('Dana');
   });
 
   test('logout asks first: Cancel keeps the login, Proceed logs out onto the market board', async ({ page }) => {

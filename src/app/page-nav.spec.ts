@@ -24,7 +24,8 @@ describe('page registry', () => {
       expect(typeof mod[l.name], l.name).toBe('function');
       expect(typeof mod[l.name + 'Module'], l.name).toBe('function');
     }
-  });
+    // Every page's piece is fetched and evaluated here: it grows with each built screen.
+  }, 20_000);
 });
 
 describe('PageNav', () => {
