@@ -87,8 +87,8 @@ test.describe('logged in', () => {
       const depth = await page.locator('ion-nav#main-content > .ion-page').count();
       expect(depth, r.row).toBe(r.root ? 1 : 2);
       if (!r.root) {
-        // Placeholder pages carry Ionic's back button, built ones their own.
-        await topPage(page, r.page).locator('ion-back-button, [data-test="back"]').first().click();
+        // A page's own back control, or the framework's on the pages that keep it.
+        await page.locator(`${r.page} :is(ion-back-button, [data-test="back"])`).first().click();
         await expect(topPage(page, 'page-home')).toBeVisible();
       }
     }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createKycSeed, type KycSeed } from './seed-kyc';
+import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -152,6 +153,7 @@ export interface Seed {
   nextTicketId: number;
   prices: PriceSeed;
   kyc: KycSeed;
+  settings: SettingsSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -436,6 +438,7 @@ export function createSeed(): Seed {
     nextTicketId: 200,
     prices: createPriceSeed(),
     kyc: createKycSeed(users),
+    settings: createSettingsSeed(),
   };
 }
 

@@ -12,6 +12,7 @@ import { accountOperations } from './ops/account';
 import { kycOperations, registerKycFiles } from './ops/kyc';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
@@ -27,6 +28,7 @@ export const operations: Operation[] = [
   ...priceOperations,
   ...supportOperations,
   ...kycOperations,
+  ...settingsOperations,
 ];
 
 export interface SandboxOptions {
