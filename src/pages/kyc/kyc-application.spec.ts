@@ -1,7 +1,8 @@
 import { LoadingHandle, Overlays } from '../../providers/overlay/overlay';
 import { CameraService } from '../../providers/camera/camera';
 import { ActionSheetController } from '../../app/ionic';
-import { countryByCode, parseProfile, pictureField, PictureIntake, Previews } from './kyc-application';
+import { countryByCode, parseProfile, pictureField } from './kyc-application';
+import { PictureIntake, Previews } from './kyc-intake';
 
 describe('verification records', () => {
   it.each([

@@ -1,12 +1,7 @@
-import { ActionSheetController } from '../../app/ionic';
-import { PageNav } from '../../app/page-nav';
-import { FileChooserService } from '../../providers/file-chooser/file-chooser';
-import { LoadingHandle, Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { CameraService, PictureSource } from '../../providers/camera/camera';
-import { Country } from '../../providers/rest/records';
+import { ApiAnswer, Country, PoaType } from '../../providers/rest/records';
 
-// What the verification wizard and the profile view share: the profile record, the picture
-// slots and their intake, and the country preselection.
+// What the verification wizard and the profile view share of the record: the profile, the
+// picture slots, the lists and their preselection.
 
 /** The type of a proof-of-address file whose type the system does not know. */
 export const POA_FILE_TYPE = 'application/pdf';
@@ -59,123 +54,18 @@ export function sameRecord(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-/** The fixed English texts of the picture intake. */
-export const INTAKE_TEXT = {
-  gallery: 'Gallery',
-  camera: 'Camera',
-  cancel: 'Cancel',
-  uploading: 'Uploading Image ...',
-  failed: 'Error while selecting image',
-} as const;
-
-/** How long the overlay stays after a picture has been taken in. */
-export const PICTURE_OVERLAY_MS = 5000;
-
-/**
- * The picture source sheet, the camera, and the overlay that covers the screen for five
- * seconds after a picture arrives. Its timers and overlays end with `stop()`.
- */
-export class PictureIntake {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly shown = new Set<Promise<LoadingHandle>>();
-  private stopped = false;
-
-  constructor(
-    private readonly sheets: ActionSheetController,
-    private readonly camera: CameraService,
-    private readonly overlays: Overlays,
-  ) {}
-
-  /** The untitled sheet: "Gallery", "Camera", "Cancel"; a choice calls `take` with its source. */
-  async presentSheet(take: (source: PictureSource) => void): Promise<void> {
-    try {
-      const sheet = await this.sheets.create({
-        buttons: [
-          { text: INTAKE_TEXT.gallery, handler: () => take('photos') },
-          { text: INTAKE_TEXT.camera, handler: () => take('camera') },
-          { text: INTAKE_TEXT.cancel, role: 'cancel' },
-        ],
-      });
-      await sheet.present();
-    } catch (err) {
-      console.error('picture source sheet not shown', err);
-    }
-  }
-
-  /**
-   * One picture from the source. It comes with the overlay (through `present`, which keeps it
-   * as the page's `loa`), then `use` gets it; the overlay goes 5000 ms later. No picture: the
-   * error toast, no overlay.
-   */
-  async take(source: PictureSource, present: (text: string) => Promise<LoadingHandle>, use: (picture: Blob) => void): Promise<void> {
-    let picture: Blob;
-    try {
-      picture = await this.camera.getPicture(source);
-    } catch {
-      await this.overlays.toast(INTAKE_TEXT.failed, SHORT_TOAST_MS);
-      return;
-    }
-    if (this.stopped) return;
-    const overlay = present(INTAKE_TEXT.uploading);
-    this.shown.add(overlay);
-    use(picture);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.shown.delete(overlay);
-      void overlay.then((o) => o.dismiss());
-    }, PICTURE_OVERLAY_MS);
-    this.timers.add(timer);
-  }
-
-  /** The page is going: no timer keeps running and no picture overlay stays. */
-  stop(): void {
-    this.stopped = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    for (const o of this.shown) void o.then((h) => h.dismiss());
-    this.shown.clear();
-  }
-}
-
-/**
- * Previews of pictures held as blobs: one object address per key, revoked when replaced
- * or released, so no picture stays in memory longer than its screen needs it.
- */
-export class Previews<K extends string | number> {
-  private readonly urls = new Map<K, string>();
-
-  set(key: K, picture: Blob): void {
-    this.revoke(key);
-    this.urls.set(key, URL.createObjectURL(picture));
-  }
-
-  get(key: K | undefined): string | null {
-    return key === undefined ? null : (this.urls.get(key) ?? null);
-  }
-
-  revoke(key: K): void {
-    const url = this.urls.get(key);
-    if (url !== undefined) URL.revokeObjectURL(url);
-    this.urls.delete(key);
-  }
-
-  releaseAll(): void {
-    for (const url of this.urls.values()) URL.revokeObjectURL(url);
-    this.urls.clear();
-  }
-}
-
-/** The proof-of-address file, or undefined when none came: a cancel or an unreadable file shows nothing. */
-export async function chooseProofFile(chooser: FileChooserService): Promise<Blob | undefined> {
+/** The list an operation answers, or undefined when no answer came (the caller keeps what it has). */
+export async function fetchList<T>(call: () => Promise<ApiAnswer>): Promise<T[] | undefined> {
   try {
-    return await chooser.choose(POA_FILE_TYPE);
-  } catch (err) {
-    console.warn('no proof-of-address file', err);
+    return listOf<T>((await call())?.data);
+  } catch {
+    // Logged by the client where it logs; an expired login is the shell's to handle.
     return undefined;
   }
 }
 
-/** Opens the requirements modal over the whole screen; nothing is read back. */
-export function openGuidance(nav: PageNav, showType: 'kyc' | 'poa'): void {
-  nav.openModal('KycGuidancePage', { showType }, 'full_modal_page').catch((err) => console.error('requirements failed to open', err));
+/** The proof-of-address type whose label is the profile's `address_file_type`; none for an empty or missing one. */
+export function poaTypeByLabel(list: readonly PoaType[], label: unknown): PoaType | undefined {
+  if (typeof label !== 'string' || label === '') return undefined;
+  return list.find((t) => t?.label === label);
 }

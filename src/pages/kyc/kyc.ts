@@ -9,16 +9,17 @@ import { dictionaryTexts } from '../../app/dictionary-texts';
 import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
-import { CameraService, PictureSource } from '../../providers/camera/camera';
+import { CameraService } from '../../providers/camera/camera';
 import { FileChooserService } from '../../providers/file-chooser/file-chooser';
-import { LoadingHandle, Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
+import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UserLocation } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 import {
-  blankRecord, chooseProofFile, countryByCode, KycRecord, listOf, openGuidance, parseProfile, PictureField, pictureField,
-  PictureIntake, Previews, sameRecord, Slot,
+  blankRecord, countryByCode, fetchList, KycRecord, listOf, parseProfile, PictureField, pictureField, poaTypeByLabel,
+  sameRecord, Slot,
 } from './kyc-application';
+import { KycIntakePage, Previews } from './kyc-intake';
 import { Pager, PagerFactory } from './pager';
 
 /** The application's fields from construction until the first entry. */
@@ -53,7 +54,7 @@ function isText(value: unknown): value is string {
   styleUrls: ['kyc.scss'],
   standalone: false,
 })
-export class KycPage implements AfterViewInit, OnDestroy {
+export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   /** JSON text of the user's profile. */
   @Input() data: string | undefined;
 
@@ -68,10 +69,7 @@ export class KycPage implements AfterViewInit, OnDestroy {
   id_type: string[] = [];
   poa_type: PoaType[] = [];
   selected_poa: PoaType | undefined;
-  imageNum: Slot = 1;
-  poaFile = false;
   isNext = false;
-  loa: LoadingHandle | undefined;
   loadingmessage = 'Loading...';
   submitmessage = 'KYC form sumitted, please wait admin to approve.';
   countrymessage = 'The country selected is not opened for Know Your Customer (KYC) yet. Please try again or stay tuned for our announcement.';
@@ -107,24 +105,22 @@ export class KycPage implements AfterViewInit, OnDestroy {
   private readonly documentTypes = new Latest();
   private readonly upload = new SingleFlight();
   private readonly previews = new Previews<PictureField>();
-  private readonly intake: PictureIntake;
   private readonly subs = new Subscription();
-  private readonly leaving = new AbortController();
 
   constructor(
     private readonly rest: RestProvider,
-    private readonly nav: PageNav,
+    nav: PageNav,
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
-    private readonly overlays: Overlays,
+    overlays: Overlays,
     private readonly pagers: PagerFactory,
-    private readonly fileChooser: FileChooserService,
+    fileChooser: FileChooserService,
     actionSheets: ActionSheetController,
     camera: CameraService,
     fb: FormBuilder,
   ) {
+    super(nav, overlays, fileChooser, actionSheets, camera);
     addIcons({ arrowBack });
-    this.intake = new PictureIntake(actionSheets, camera, overlays);
     const required = Validators.required;
     this.countryForm = fb.group({ issuedCountry: fb.control<Country | null>(null, required) });
     this.kycForm = fb.group({
@@ -178,8 +174,7 @@ export class KycPage implements AfterViewInit, OnDestroy {
     this.destroyed = true;
     this.subs.unsubscribe();
     this.documentTypes.drop();
-    this.intake.stop();
-    this.leaving.abort();
+    this.stopIntake();
     this.releasePictures();
     this.slides?.destroy();
   }
@@ -209,16 +204,11 @@ export class KycPage implements AfterViewInit, OnDestroy {
   // ---- countries and document types ----
 
   async getCountry(): Promise<void> {
-    let res: ApiAnswer;
-    try {
-      res = await this.rest.getCountry();
-    } catch {
-      // Logged by the client; both choices stay empty and the pager locked.
-      return;
-    }
-    if (this.destroyed) return;
-    this.country = listOf<Country>(res?.data);
-    this.poaCountry = this.country;
+    const list = await fetchList<Country>(() => this.rest.getCountry());
+    // Without a list both choices stay empty and the pager locked.
+    if (!list || this.destroyed) return;
+    this.country = list;
+    this.poaCountry = list;
     this.getIssuedCountry();
     this.getPoaCountry();
   }
@@ -287,18 +277,10 @@ export class KycPage implements AfterViewInit, OnDestroy {
   }
 
   async readPoaType(): Promise<void> {
-    let res: ApiAnswer;
-    try {
-      res = await this.rest.getPoaType();
-    } catch {
-      // No answer leaves the list empty; an expired login is the shell's to handle.
-      return;
-    }
-    if (this.destroyed) return;
-    this.poa_type = listOf<PoaType>(res?.data);
-    const label = this.profile['address_file_type'];
-    if (!isText(label) || label === '') return;
-    const match = this.poa_type.find((t) => t?.label === label);
+    const list = await fetchList<PoaType>(() => this.rest.getPoaType());
+    if (!list || this.destroyed) return;
+    this.poa_type = list;
+    const match = poaTypeByLabel(list, this.profile['address_file_type']);
     if (match) {
       this.selected_poa = match;
       this.poaForm.controls.poaType.setValue(match, { emitEvent: false });
@@ -320,32 +302,10 @@ export class KycPage implements AfterViewInit, OnDestroy {
     this.slides.prev();
   }
 
-  showKycGuidance(): void {
-    openGuidance(this.nav, 'kyc');
-  }
-
-  showPoaGuidance(): void {
-    openGuidance(this.nav, 'poa');
-  }
-
   // ---- pictures and the file ----
 
-  async presentActionSheet(image_num: Slot): Promise<void> {
-    this.imageNum = image_num;
-    await this.intake.presentSheet((source) => void this.takePicture(source));
-  }
-
-  takePicture(sourceType: PictureSource): Promise<void> {
-    const slot = this.imageNum;
-    return this.intake.take(sourceType, (text) => this.loadingIcon(text), (picture) => {
-      this.pathForImage(picture, slot);
-      const field = pictureField(this.kycData['document_type'], slot);
-      if (field) this.kycData[field] = picture;
-    });
-  }
-
   /** The preview of the slot's picture; it belongs to the field the picture is kept in, so a tile shows what goes up. */
-  pathForImage(img: Blob | null, slot: Slot = this.imageNum): void {
+  override pathForImage(img: Blob | null, slot: Slot = this.imageNum): void {
     if (img === null) return;
     const field = pictureField(this.kycData['document_type'], slot);
     if (field) this.previews.set(field, img);
@@ -361,19 +321,6 @@ export class KycPage implements AfterViewInit, OnDestroy {
 
   get lastImage3(): string | null {
     return this.previews.get(pictureField(this.kycData['document_type'], 3));
-  }
-
-  async fileChoose(): Promise<void> {
-    const file = await chooseProofFile(this.fileChooser);
-    if (!file) return;
-    this.kycData['address_image'] = file;
-    this.poaFile = true;
-  }
-
-  loadingIcon(msg: string): Promise<LoadingHandle> {
-    const shown = this.overlays.loading(msg, { signal: this.leaving.signal });
-    void shown.then((h) => (this.loa = h));
-    return shown;
   }
 
   // ---- the upload ----

@@ -7,17 +7,15 @@ import { Subscription } from 'rxjs';
 import { ActionSheetController } from '../../app/ionic';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 import { PageNav } from '../../app/page-nav';
-import { CameraService, PictureSource } from '../../providers/camera/camera';
+import { CameraService } from '../../providers/camera/camera';
 import { FileChooserService } from '../../providers/file-chooser/file-chooser';
-import { LoadingHandle, Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
+import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { ApiAnswer, Country, PoaType, RestProvider, UserLocation } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { threeWay } from '../../theme/theme';
 import { themed } from '../../theme/theme-table';
-import {
-  blankRecord, chooseProofFile, countryByCode, KycRecord, listOf, openGuidance, parseProfile, pictureField, PictureIntake,
-  Previews, Slot,
-} from '../kyc/kyc-application';
+import { blankRecord, countryByCode, fetchList, KycRecord, parseProfile, poaTypeByLabel, Slot } from '../kyc/kyc-application';
+import { KycIntakePage, Previews } from '../kyc/kyc-intake';
 import { Pager } from '../kyc/pager';
 
 /** The record's fields from construction until the first entry. */
@@ -44,7 +42,7 @@ export const PICTURE_ROWS = [
   styleUrls: ['profile.scss'],
   standalone: false,
 })
-export class ProfilePage implements OnDestroy {
+export class ProfilePage extends KycIntakePage implements OnDestroy {
   /** JSON text of the user's profile as the menu fetched it. */
   @Input() data: string | undefined;
 
@@ -73,9 +71,6 @@ export class ProfilePage implements OnDestroy {
   user_location: UserLocation | undefined;
   poa_type: PoaType[] = [];
   selected_poa: PoaType | undefined;
-  imageNum: Slot = 1;
-  poaFile = false;
-  loa: LoadingHandle | undefined;
   /** The layout holds no slides. */
   slides: Pager | undefined;
 
@@ -85,23 +80,21 @@ export class ProfilePage implements OnDestroy {
 
   private destroyed = false;
   private readonly previews = new Previews<Slot>();
-  private readonly intake: PictureIntake;
   private readonly subs = new Subscription();
-  private readonly leaving = new AbortController();
 
   constructor(
     private readonly rest: RestProvider,
-    private readonly nav: PageNav,
+    nav: PageNav,
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
-    private readonly overlays: Overlays,
-    private readonly fileChooser: FileChooserService,
+    overlays: Overlays,
+    fileChooser: FileChooserService,
     actionSheets: ActionSheetController,
     camera: CameraService,
     fb: FormBuilder,
   ) {
+    super(nav, overlays, fileChooser, actionSheets, camera);
     addIcons({ arrowBack });
-    this.intake = new PictureIntake(actionSheets, camera, overlays);
     const req = () => fb.control('', Validators.required);
     this.kycForm = fb.group({
       firstName: req(), lastName: req(), email: req(), dateOfBirth: req(), issuedCountry: req(), contactNo: req(), idType: req(),
@@ -130,8 +123,7 @@ export class ProfilePage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subs.unsubscribe();
-    this.intake.stop();
-    this.leaving.abort();
+    this.stopIntake();
     this.previews.releaseAll();
   }
 
@@ -159,15 +151,10 @@ export class ProfilePage implements OnDestroy {
   }
 
   async getCountry(): Promise<void> {
-    let res: ApiAnswer;
-    try {
-      res = await this.rest.getCountry();
-    } catch {
-      return;
-    }
-    if (this.destroyed) return;
-    this.country = listOf<Country>(res?.data);
-    this.poaCountry = this.country;
+    const list = await fetchList<Country>(() => this.rest.getCountry());
+    if (!list || this.destroyed) return;
+    this.country = list;
+    this.poaCountry = list;
     this.getIssuedCountry();
     this.getPoaCountry();
   }
@@ -197,16 +184,10 @@ export class ProfilePage implements OnDestroy {
   }
 
   async readPoaType(): Promise<void> {
-    let res: ApiAnswer;
-    try {
-      res = await this.rest.getPoaType();
-    } catch {
-      return;
-    }
-    if (this.destroyed) return;
-    this.poa_type = listOf<PoaType>(res?.data);
-    const label = this.kycData['address_file_type'];
-    if (label !== '') this.selected_poa = this.poa_type.find((t) => t?.label === label);
+    const list = await fetchList<PoaType>(() => this.rest.getPoaType());
+    if (!list || this.destroyed) return;
+    this.poa_type = list;
+    this.selected_poa = poaTypeByLabel(list, this.kycData['address_file_type']);
   }
 
   toastMessage(text: string): Promise<void> {
@@ -270,35 +251,8 @@ export class ProfilePage implements OnDestroy {
     return this.previews.get(3);
   }
 
-  async presentActionSheet(image_num: Slot): Promise<void> {
-    this.imageNum = image_num;
-    await this.intake.presentSheet((source) => void this.takePicture(source));
-  }
-
-  takePicture(sourceType: PictureSource): Promise<void> {
-    const slot = this.imageNum;
-    return this.intake.take(sourceType, (text) => this.loadingIcon(text), (picture) => {
-      this.pathForImage(picture, slot);
-      const field = pictureField(this.kycData['document_type'], slot);
-      if (field) this.kycData[field] = picture;
-    });
-  }
-
-  pathForImage(img: Blob | null, slot: Slot = this.imageNum): void {
+  override pathForImage(img: Blob | null, slot: Slot = this.imageNum): void {
     if (img !== null) this.previews.set(slot, img);
-  }
-
-  async fileChoose(): Promise<void> {
-    const file = await chooseProofFile(this.fileChooser);
-    if (!file) return;
-    this.kycData['address_image'] = file;
-    this.poaFile = true;
-  }
-
-  loadingIcon(msg: string): Promise<LoadingHandle> {
-    const shown = this.overlays.loading(msg, { signal: this.leaving.signal });
-    void shown.then((h) => (this.loa = h));
-    return shown;
   }
 
   doSubmit(): void {
@@ -326,14 +280,6 @@ export class ProfilePage implements OnDestroy {
   submitUserProfile(): void {
     if (!this.lastImage1 || !this.lastImage2 || !this.lastImage3) void this.toastMessage(this.uploadkycmessage);
     else if (this.kycData['address_image'] === undefined || this.kycData['address_image'] === null) void this.toastMessage(this.uploadpoamessage);
-  }
-
-  showKycGuidance(): void {
-    openGuidance(this.nav, 'kyc');
-  }
-
-  showPoaGuidance(): void {
-    openGuidance(this.nav, 'poa');
   }
 
   nextSlide(): void {
