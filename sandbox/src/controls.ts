@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Sockets } from './sockets';
 import type { ForcedKind, State } from './state';
 import { totp } from './totp';
+import { addSupportReply } from './ops/support';
 
 // Test-only controls under /__sandbox/, registered only in test mode. JSON in and out.
 
@@ -75,6 +76,16 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     const event = typeof body['event'] === 'string' && body['event'] ? (body['event'] as string) : room;
     sockets.emit(socket, room, event, body['data']);
     return { ok: true };
+  });
+
+  app.post('/__sandbox/support-reply', async (req, reply) => {
+    const body = jsonBody(req.body);
+    const user = typeof body['email'] === 'string' ? state.userByEmail(body['email']) : undefined;
+    if (!user) return reply.code(404).send({ error: true, message: 'no such user' });
+    const content = typeof body['content'] === 'string' && body['content'] ? body['content'] : 'Thank you, we are looking into it.';
+    const ticket = addSupportReply(state, user, String(body['ticket_id'] ?? ''), content);
+    if (!ticket) return reply.code(404).send({ error: true, message: 'no such ticket of that user' });
+    return ticket;
   });
 
   app.post('/__sandbox/clock', async (req, reply) => {

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createKycSeed, type KycSeed } from './seed-kyc';
+import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
@@ -153,6 +154,7 @@ export interface Seed {
   nextTicketId: number;
   prices: PriceSeed;
   kyc: KycSeed;
+  support: SupportSeed;
   settings: SettingsSeed;
 }
 
@@ -312,6 +314,8 @@ function demoTickets(): SupportTicket[] {
       replies: [
         { reply_by: 'demo@vemora.test', reply_on: '2026-01-05 09:12:44', content: 'My BTC deposit from yesterday is not in my wallet.' },
         { reply_by: 'Support', reply_on: '2026-01-05 11:40:02', content: 'We are checking the transaction with the network, please wait.' },
+        // Sent in the same second as the one before: the thread must still show the later one first.
+        { reply_by: 'Support', reply_on: '2026-01-05 11:40:02', content: 'Please also send us the transaction id.' },
       ],
     },
     {
@@ -428,16 +432,12 @@ export function createSeed(): Seed {
     ],
     location: { country_code: 'MY' },
     terms: { agreement: AGREEMENT, policy: POLICY },
-    changelog: [
-      { title: 'Version 1.0.1', content: '<p>Faster market board and a clearer login.</p>', languages: ['en'] },
-      { title: 'Versi 1.0.1', content: '<p>Papan pasaran yang lebih pantas.</p>', languages: ['ms'] },
-      { title: '版本 1.0.1', content: '<p>更快的市场行情。</p>', languages: ['zh-cn'] },
-      { title: 'Version 1.0.0', content: '<p>First release.</p>', languages: ['en', 'ms', 'zh-cn'] },
-    ],
+    changelog: changelogNotes(),
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
     kyc: createKycSeed(users),
+    support: createSupportSeed(),
     settings: createSettingsSeed(),
   };
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle } from '../../testing/page-doubles';
+import { OutsideService } from '../../providers/outside/outside';
 import { RestError } from '../../providers/rest/rest';
 import { KycGuidancePage, KycGuidancePageModule } from './kyc-guidance.module';
 
@@ -12,11 +13,13 @@ const HOSTILE =
 describe('KycGuidancePage', () => {
   let h: Harness;
   let rest: Record<string, ReturnType<typeof vi.fn>>;
+  let outside: { open: ReturnType<typeof vi.fn> };
 
   function create(showType: unknown, theme = 'blue') {
     rest = { getKYCRequirement: vi.fn(async () => answer(HOSTILE)), getPOARequirement: vi.fn(async () => answer('<p>Bills</p>')) };
     h = harness(rest, { user_theme: theme });
-    TestBed.configureTestingModule({ imports: [KycGuidancePageModule], providers: h.providers });
+    outside = { open: vi.fn() };
+    TestBed.configureTestingModule({ imports: [KycGuidancePageModule], providers: [...h.providers, { provide: OutsideService, useValue: outside }] });
     const fixture = TestBed.createComponent(KycGuidancePage);
     if (showType !== undefined) fixture.componentRef.setInput('showType', showType);
     fixture.detectChanges();
@@ -84,7 +87,6 @@ describe('KycGuidancePage', () => {
   });
 
   it('opens only https links, outside the app and without a way back to it', async () => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const { page, content } = create('kyc');
     await enter(page);
     const links = Array.from(content().querySelectorAll('a'));
@@ -94,7 +96,7 @@ describe('KycGuidancePage', () => {
       return event.defaultPrevented;
     });
     expect(clicks).toEqual([true, true, true]);
-    expect(open.mock.calls).toEqual([['https://vemora.test/kyc', '_blank', 'noopener']]);
+    expect(outside.open.mock.calls).toEqual([['https://vemora.test/kyc', { newWindow: true }]]);
   });
 
   it.each([['white'], ['blue'], ['black']])('shows the same back button in the %s theme', async (theme) => {

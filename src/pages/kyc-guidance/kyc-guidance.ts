@@ -2,6 +2,8 @@ import { Component, Input, OnDestroy } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { ModalController } from '../../app/ionic';
+import { followServerLink } from '../../app/language-content';
+import { OutsideService } from '../../providers/outside/outside';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { ApiAnswer, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
@@ -29,6 +31,7 @@ export class KycGuidancePage implements OnDestroy {
     private readonly storage: StorageService,
     private readonly modalCtrl: ModalController,
     private readonly overlays: Overlays,
+    private readonly outside: OutsideService,
   ) {
     addIcons({ arrowBack });
   }
@@ -67,10 +70,7 @@ export class KycGuidancePage implements OnDestroy {
 
   /** A link in the markup opens outside the app, and only over https. */
   onContentClick(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link) return;
-    event.preventDefault();
-    if (/^https:/i.test(link.href)) window.open(link.href, '_blank', 'noopener');
+    followServerLink(event, (address) => this.outside.open(address, { newWindow: true }));
   }
 
   closeTermsInfo(): void {
