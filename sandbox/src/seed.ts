@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createKycSeed, type KycSeed } from './seed-kyc';
+import { createTransferSeed, type TransferSeed } from './seed-transfer';
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 
@@ -154,6 +155,7 @@ export interface Seed {
   nextTicketId: number;
   prices: PriceSeed;
   kyc: KycSeed;
+  transfer: TransferSeed;
   support: SupportSeed;
   settings: SettingsSeed;
 }
@@ -174,6 +176,8 @@ const COINS: Record<string, { description: string; label: string }> = {
   tomni: { description: 'Tether (Omni)', label: 'USDT' },
   xrp: { description: 'Ripple', label: 'XRP' },
   bchabc: { description: 'Bitcoin Cash', label: 'BCH' },
+  zent: { description: 'Zent', label: 'ZENT' },
+  telvano: { description: 'Telvano', label: 'TELV' },
 };
 
 const FIATS: Record<string, { description: string; label: string }> = {
@@ -365,7 +369,7 @@ export function createSeed(): Seed {
     makeUser(1001, {
       email: 'demo@vemora.test',
       secretWord: 'green lantern',
-      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', myr: '12500.50', usd: '800.00' },
+      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', zent: '25000', telvano: '800', myr: '12500.50', usd: '800.00' },
       kyc: 'approve',
       tickets: demoTickets(),
     }),
@@ -413,7 +417,8 @@ export function createSeed(): Seed {
       btc: { send: true, received: true },
       zent: { send: true, received: true },
       eth: { send: true, received: true },
-      usdt: { send: true, received: true },
+      // Sending usdt is switched off; its wallet goes by tomni, which has no switch.
+      usdt: { send: false, received: true },
       'explorer-domain': [
         { type: 'btc', domain: 'https://explorer.vemora.test/btc' },
         { type: 'eth', domain: 'https://explorer.vemora.test/eth' },
@@ -437,6 +442,7 @@ export function createSeed(): Seed {
     nextTicketId: 200,
     prices: createPriceSeed(),
     kyc: createKycSeed(users),
+    transfer: createTransferSeed(),
     support: createSupportSeed(),
     settings: createSettingsSeed(),
   };

@@ -14,6 +14,7 @@ import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
+import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
 import { attachSockets, type Sockets } from './sockets';
@@ -28,6 +29,7 @@ export const operations: Operation[] = [
   ...priceOperations,
   ...supportOperations,
   ...kycOperations,
+  ...transferOperations,
   ...settingsOperations,
 ];
 

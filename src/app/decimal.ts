@@ -49,3 +49,16 @@ export function plain(value: unknown): string | undefined {
   const text = big.toFixed();
   return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
 }
+
+/**
+ * The figure with exactly `dp` decimals and its whole part grouped in thousands with ","
+ * (the digit pattern "1.dp-dp": 1234.5 with 8 gives 1,234.50000000); undefined when it is no number.
+ */
+export function grouped(value: unknown, dp: number, rounding: Big.RoundingMode = ROUND_HALF_UP): string | undefined {
+  const text = fixed(value, dp, rounding);
+  if (text === undefined) return undefined;
+  const negative = text.startsWith('-');
+  const [whole, fraction] = (negative ? text.slice(1) : text).split('.');
+  const withCommas = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return (negative ? '-' : '') + withCommas + (fraction === undefined ? '' : '.' + fraction);
+}

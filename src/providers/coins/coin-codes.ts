@@ -126,6 +126,11 @@ export function switchesOf(settings: Record<string, unknown> | null | undefined,
   return entry && typeof entry === 'object' ? (entry as { send?: unknown; received?: unknown }) : undefined;
 }
 
+/** A coin's `send` or `received` switch is off as false, 0, "0" or the empty text; an absent one is on. */
+export function switchedOff(value: unknown): boolean {
+  return value === false || value === 0 || value === '0' || value === '';
+}
+
 /** The chip icons of a quote currency on the market boards: usdt goes by the tomni pictures. */
 export function chipIcons(quote: string): { active: string; grey: string } {
   const name = quote === 'usdt' ? 'tomni' : quote;
