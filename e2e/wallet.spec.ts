@@ -181,10 +181,10 @@ test.describe('wallet screen', () => {
     await wallet.locator('[data-test="send"]').click();
     await expectToast(page, 'Send function is currently no available.');
 
-    await pick('Bitcoin Cash');
+    await pick('Tether (Omni)');
     await expect(wallet.locator('[data-test="send"]')).toHaveClass(/field_disabled/);
     await wallet.locator('[data-test="send"]').click();
-    await expectToast(page, 'Bitcoin Cash sending is paused for a network upgrade.');
+    await expectToast(page, 'USDT sending is paused for a network upgrade.');
 
     await pick('Telvano');
     await expect(wallet.locator('[data-test="receive"]')).toHaveClass(/field_disabled/);
@@ -204,7 +204,7 @@ test.describe('wallet screen', () => {
     await swipeLeft(page, home.locator('app-slides'));
     await swipeLeft(page, home.locator('app-slides'));
     await expect(slides.nth(2)).toBeInViewport();
-    await slides.nth(2).locator('[data-test="wallet-cell"]').click();
+    await slides.nth(2).locator('[data-test="wallet-cell"]').last().click();
     const wallet = screen(page, 'wallet');
     await expect(wallet.locator('[data-test="balance"]')).toHaveText('800.00 USD');
     await expect(wallet.locator('.wallet_board_selected')).toHaveText('US Dollar');

@@ -6,6 +6,7 @@ import { createTransferSeed, type TransferSeed } from './seed-transfer';
 import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
+import { createBankingSeed, type BankingSeed } from './seed-banking';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -160,6 +161,7 @@ export interface Seed {
   wallet: WalletSeed;
   support: SupportSeed;
   settings: SettingsSeed;
+  banking: BankingSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -459,6 +461,7 @@ export function createSeed(): Seed {
     wallet: createWalletSeed(),
     support: createSupportSeed(),
     settings: createSettingsSeed(),
+    banking: createBankingSeed(),
   };
 }
 

@@ -9,6 +9,7 @@ import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
+import { bankingOperations } from './ops/banking';
 import { kycOperations, registerKycFiles } from './ops/kyc';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
@@ -31,6 +32,7 @@ export const operations: Operation[] = [
   ...kycOperations,
   ...transferOperations,
   ...settingsOperations,
+  ...bankingOperations,
 ];
 
 export interface SandboxOptions {
