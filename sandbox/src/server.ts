@@ -11,8 +11,10 @@ import { SECURITY_HEADERS, ownOrigins, shownOrigin } from './headers';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { bankingOperations } from './ops/banking';
+import { kycOperations, registerKycFiles } from './ops/kyc';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
 import { transferOperations } from './ops/transfer';
@@ -29,6 +31,8 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...securityOperations,
+  ...kycOperations,
   ...transferOperations,
   ...settingsOperations,
   ...bankingOperations,
@@ -83,10 +87,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: 10 * 1024 * 1024 },
-    // File parts are kept as their name, type and size; the sandbox stores no uploads.
+    // File parts are kept as their name, type and size; the bytes ride along unlisted, for the operations that keep them.
     async onFile(part) {
       const content = await part.toBuffer();
-      (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      const value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      Object.defineProperty(value, 'content', { value: content, enumerable: false });
+      (part as unknown as { value: unknown }).value = value;
     },
   });
   // Bodies of any other type are read as text, so the request still reaches its operation and the log.
@@ -108,6 +114,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerApi(app, state, operations);
   registerIcons(app);
+  registerKycFiles(app, state);
 
   const www = resolve(options.www ?? 'www');
   const built = existsSync(resolve(www, 'index.html'));

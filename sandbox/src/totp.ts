@@ -66,3 +66,11 @@ export function totpStep(secret: string, code: string, nowMs: number): number | 
   const step = Math.floor(nowMs / 1000 / STEP_SECONDS);
   return [step - 1, step, step + 1].find((s) => hotp(secret, s) === code) ?? null;
 }
+
+/** The step whose code this is (current step or one either side), or null; lets a caller refuse a code used before. */
+export function matchTotpStep(secret: string, code: string, nowMs: number): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
+  const step = Math.floor(nowMs / 1000 / STEP_SECONDS);
+  for (const s of [step - 1, step, step + 1]) if (hotp(secret, s) === code) return s;
+  return null;
+}
