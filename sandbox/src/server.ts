@@ -79,7 +79,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
 
   app.addHook('onSend', async (_req, reply, payload) => {
-    void reply.headers(SECURITY_HEADERS);
+    // A route that sets a stricter header of its own (a served upload) keeps it.
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) if (!reply.hasHeader(name)) void reply.header(name, value);
     return payload;
   });
 
