@@ -96,6 +96,16 @@ describe('Overlays', () => {
       expect(l.overlay.dismiss).not.toHaveBeenCalled();
     });
 
+    it('resolves its dismiss once the overlay is on its way out, before the animation has ended', async () => {
+      const l = loadingDouble();
+      let gone!: () => void;
+      l.overlay.dismiss.mockImplementationOnce(() => new Promise<boolean>((r) => (gone = () => r(true))));
+      const handle = await presented(l);
+      await handle.dismiss();
+      expect(l.overlay.dismiss).toHaveBeenCalledTimes(1);
+      gone();
+    });
+
     it('swallows a failing dismiss, and does not try again', async () => {
       const l = loadingDouble({ dismiss: true });
       const handle = await presented(l);

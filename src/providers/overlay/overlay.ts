@@ -6,7 +6,7 @@ export const SHORT_TOAST_MS = 3000;
 /** The longer toast of the shell and of the password-reset screen. */
 export const LONG_TOAST_MS = 5000;
 
-/** A presented loading overlay; `dismiss` may be called any number of times and never rejects. */
+/** A presented loading overlay; `dismiss` may be called any number of times, never rejects, and does not wait for the animation. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
@@ -44,11 +44,13 @@ export class Overlays {
     let done = false;
     const onAbort = (): void => void handle.dismiss();
     const handle: LoadingHandle = {
+      // Resolves once the overlay is on its way out, without waiting for its animation: the
+      // action it covered is over, and a tap right after it must reach the screen's next action.
       dismiss: async () => {
         if (done) return;
         done = true;
         signal?.removeEventListener('abort', onAbort);
-        await overlay.dismiss().catch(() => undefined);
+        overlay.dismiss().catch(() => undefined);
       },
     };
     // Listening before presenting: Ionic holds a dismiss back until the present has finished.
