@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { createTradeSeed, type TradeSeed } from './seed-trade';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -150,6 +151,7 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  trade: TradeSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -168,6 +170,7 @@ const COINS: Record<string, { description: string; label: string }> = {
   tomni: { description: 'Tether (Omni)', label: 'USDT' },
   xrp: { description: 'Ripple', label: 'XRP' },
   bchabc: { description: 'Bitcoin Cash', label: 'BCH' },
+  usdt: { description: 'Tether', label: 'USDT' },
 };
 
 const FIATS: Record<string, { description: string; label: string }> = {
@@ -357,7 +360,7 @@ export function createSeed(): Seed {
     makeUser(1001, {
       email: 'demo@vemora.test',
       secretWord: 'green lantern',
-      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', myr: '12500.50', usd: '800.00' },
+      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', usdt: '15000.00', myr: '12500.50', usd: '800.00' },
       kyc: 'approve',
       tickets: demoTickets(),
     }),
@@ -377,6 +380,9 @@ export function createSeed(): Seed {
     stock(6, 'ltc', 'btc', '5,6', 3),
     stock(7, 'btc', 'myr', '0,1,2', 6, true),
     stock(8, 'eth', 'myr', '1,2', 5, true),
+    stock(9, 'bchabc', 'usdt', '2,4', 4),
+    stock(10, 'bchabc', 'btc', '4,8', 4),
+    stock(11, 'ltc', 'myr', '3', 4, true),
   ];
 
   const market: Record<string, MarketFigures> = {
@@ -388,12 +394,16 @@ export function createSeed(): Seed {
     'ltc/btc': { price: 0.001254, volume: 3320.9, change: 1.12, high: 0.00128, low: 0.00122 },
     'btc/myr': { price: 315000.5, volume: 52.118, change: 1.87, high: 318250, low: 309880.25 },
     'eth/myr': { price: 16350.2, volume: 801.44, change: -2.05, high: 16890, low: 16120.6 },
+    'bchabc/usdt': { price: 412.8, volume: 5320.4, change: 0.65, high: 420.15, low: 405.3 },
+    'bchabc/btc': { price: 0.006138, volume: 912.5, change: -0.31, high: 0.00622, low: 0.00605 },
+    'ltc/myr': { price: 396.31, volume: 140.2, change: 0, high: 401.5, low: 390.05 },
   };
 
   return {
     users,
     stocks,
     market,
+    trade: createTradeSeed(stocks, market),
     setting: {
       auto_trade: false,
       normal_exchange: true,

@@ -12,6 +12,7 @@ import { accountOperations } from './ops/account';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { supportOperations } from './ops/support';
+import { tradeOperations } from './ops/trade';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
 import { attachSockets, type Sockets } from './sockets';
@@ -25,6 +26,7 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...tradeOperations,
 ];
 
 export interface SandboxOptions {
@@ -94,7 +96,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await app.register(fastifyStatic, { root: www, index: ['index.html'], cacheControl: false });
   }
 
-  const sockets = attachSockets(app.server, state, options.tickMs ?? 3000);
+  const sockets = attachSockets(app.server, state, options.tickMs ?? 1500);
   if (options.test) registerControls(app, state, sockets);
 
   app.setNotFoundHandler((req, reply) => {
