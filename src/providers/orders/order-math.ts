@@ -1,0 +1,101 @@
+import { Big, ROUND_DOWN, ROUND_HALF_UP, toBig, toBigOrZero } from '../../app/decimal';
+import { tradeHash } from '../coins/request-hash';
+import type { TradeRequest } from '../rest/records';
+
+/**
+ * The arithmetic and the request of a limit-order form, shared by the order screens. Every
+ * function takes what the fields hold (typed text, or a figure from the server) and never
+ * throws: text that is not a number reads as 0.
+ */
+
+/** Fraction digits of an order's total on the trade screen. */
+export const TOTAL_DIGITS = 8;
+
+/** Fraction digits given as a figure (a pair's `decimal_from`, a precision entry): a whole number from 0 to 20, else `fallback`. */
+export function wholeDigits(value: unknown, fallback = 0): number {
+  const big = toBig(value);
+  if (big === undefined) return fallback;
+  const n = Number(big.toFixed(0, ROUND_DOWN));
+  return Number.isInteger(n) && n >= 0 ? Math.min(n, 20) : fallback;
+}
+
+/** Whether a field counts as not filled in: empty, no number, or zero. */
+export function readsAsZero(value: unknown): boolean {
+  return toBigOrZero(value).eq(0);
+}
+
+/** price x amount with exactly `digits` fraction digits (0.00000000 for a zero product). */
+export function orderTotal(price: unknown, amount: unknown, digits = TOTAL_DIGITS, rounding: Big.RoundingMode = ROUND_HALF_UP): string {
+  return toBigOrZero(price).times(toBigOrZero(amount)).round(digits, rounding).toFixed(digits);
+}
+
+/**
+ * total / price with exactly `digits` fraction digits, rounded down by default so that the
+ * order never costs more than the total typed. A price that reads as 0 gives no amount (undefined).
+ */
+export function orderAmount(total: unknown, price: unknown, digits: number, rounding: Big.RoundingMode = ROUND_DOWN): string | undefined {
+  const p = toBigOrZero(price);
+  if (p.eq(0)) return undefined;
+  const t = toBigOrZero(total);
+  let amount = t.div(p).round(digits, rounding);
+  // The quotient is taken to a limited number of digits first; make sure rounding it down
+  // never lands one step above the exact value.
+  if (rounding === ROUND_DOWN && p.gt(0) && t.gte(0) && amount.times(p).gt(t)) amount = amount.minus(new Big(1).div(new Big(10).pow(digits)));
+  return amount.toFixed(digits);
+}
+
+/**
+ * A figure in a digit pattern a.b-c: at least `minInt` integer digits, between `minFrac` and
+ * `maxFrac` fraction digits (rounded half up to the last one shown), thousands grouped with ","
+ * ("1.2-2" shows 1234.5 as 1,234.50). Empty for a figure that is empty, absent or no number.
+ */
+export function digitPattern(value: unknown, minInt: number, minFrac: number, maxFrac: number): string {
+  const big = toBig(value);
+  if (big === undefined) return '';
+  let text = big.round(maxFrac, ROUND_HALF_UP).toFixed(maxFrac);
+  const negative = text.startsWith('-');
+  if (negative) text = text.slice(1);
+  let [int, frac = ''] = text.split('.');
+  while (frac.length > minFrac && frac.endsWith('0')) frac = frac.slice(0, -1);
+  int = int.padStart(minInt, '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const out = frac ? `${int}.${frac}` : int;
+  // -0.00 reads as 0.00.
+  return negative && /[1-9]/.test(out) ? `-${out}` : out;
+}
+
+/** A limit order as the order screens build it; `pin_after` tells the PIN prompt what to do and is never sent. */
+export interface OrderRequest extends TradeRequest {
+  coin: string;
+  rate: string;
+  type: string;
+  stock: string | number;
+  category: string;
+  hash: string;
+  pin_after: string;
+}
+
+/** The order of an empty form: every field the empty text. */
+export function emptyOrder(): OrderRequest {
+  return { coin: '', rate: '', type: '', stock: '', category: '', hash: '', pin_after: '' };
+}
+
+/**
+ * The limit order of a form: the amount and the price as the texts that are sent, the side and
+ * the pair's id, with the request hash over them in that order.
+ */
+export function buildOrder(form: { amount: string; price: string; side: string; stock_id: string | number }): OrderRequest {
+  const order = { coin: form.amount, rate: form.price, type: form.side, stock: form.stock_id };
+  return { ...order, category: 'limit', hash: tradeHash(order), pin_after: 'trade' };
+}
+
+/** What `trade` is given: the order without what stays on the device. */
+export function tradeRequestOf(order: OrderRequest): TradeRequest {
+  const { coin, rate, type, stock, category, hash } = order;
+  return { coin, rate, type, stock, category, hash };
+}
+
+/** A level's figure as text for a form field: texts as sent, numbers without an exponent. */
+export function figureText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return toBig(value)?.toFixed() ?? '';
+}
