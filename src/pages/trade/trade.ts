@@ -111,7 +111,10 @@ export class TradePage implements OnDestroy {
   change_text = ' %';
 
   // Candles and their figures.
-  readonly intervals: readonly OhlcvInterval[] = OHLCV_INTERVALS;
+  /** The interval table, in display order. */
+  get intervals(): readonly OhlcvInterval[] {
+    return OHLCV_INTERVALS;
+  }
   selected_interval: OhlcvInterval = this.defaultInterval();
   socket_ohlcv: string | undefined;
   ohlcv_raw_data: OhlcvCandle[] = [];
