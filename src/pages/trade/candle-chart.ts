@@ -37,7 +37,8 @@ export class ChartKit {
       draw: (option) =>
         outside(() => {
           chart.hideLoading();
-          chart.setOption(option);
+          // Drawn on the next frame: updates that come faster than frames are drawn once.
+          chart.setOption(option, { lazyUpdate: true, silent: true });
         }),
       resize: () => outside(() => chart.resize()),
       dispose: () =>

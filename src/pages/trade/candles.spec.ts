@@ -60,11 +60,12 @@ describe('candles', () => {
     expect(o.yAxis.map((y: any) => y.scale)).toEqual([true, true]);
   });
 
-  it('a later message changes only the categories and the data of both series', () => {
+  it('a later message changes only the categories and the data of both series; times already drawn are left out', () => {
     const data = chartData(CANDLES);
-    expect(updateChartOption(data)).toEqual({
-      xAxis: [{ data: data.categories }, { data: data.categories }],
-      series: [{ data: data.candles }, { data: data.volumes }],
-    });
+    const series = [{ data: data.candles }, { data: data.volumes }];
+    expect(updateChartOption(data)).toEqual({ xAxis: [{ data: data.categories }, { data: data.categories }], series });
+    expect(updateChartOption(data, ['2026-01-01', '2026-01-02'])).toHaveProperty('xAxis');
+    expect(updateChartOption(data, ['2026-01-01', '2026-01-02', '2026-01-04'])).toHaveProperty('xAxis');
+    expect(updateChartOption(data, [...data.categories])).toEqual({ series });
   });
 });

@@ -56,9 +56,9 @@ const AXIS = '#8392A5';
 /** The chart's full settings, applied once per screen. */
 export function fullChartOption(data: ChartData): Record<string, unknown> {
   return {
+    // No legend: none is drawn unless one is set (and its component is not in the kit).
     backgroundColor: 'transparent',
     animation: false,
-    legend: { show: false },
     tooltip: { trigger: 'axis', showContent: false, axisPointer: { type: 'cross' } },
     axisPointer: {
       link: [{ xAxisIndex: 'all' }],
@@ -115,16 +115,24 @@ export function fullChartOption(data: ChartData): Record<string, unknown> {
         yAxisIndex: 0,
         data: data.candles,
         itemStyle: { color: RISE, color0: FALL, borderColor: RISE, borderColor0: FALL },
+        // Drawn as one path per colour and deaf to touches on single candles (the cross-hair
+        // follows the axes): a busy room redraws the whole series many times a minute.
+        large: true,
+        largeThreshold: 1,
+        silent: true,
       },
-      { name: 'volume', type: 'bar', xAxisIndex: 1, yAxisIndex: 1, data: data.volumes },
+      { name: 'volume', type: 'bar', xAxisIndex: 1, yAxisIndex: 1, data: data.volumes, silent: true },
     ],
   };
 }
 
-/** A later message: only the categories of both x axes and the data of both series change. */
-export function updateChartOption(data: ChartData): Record<string, unknown> {
-  return {
-    xAxis: [{ data: data.categories }, { data: data.categories }],
-    series: [{ data: data.candles }, { data: data.volumes }],
-  };
+/**
+ * A later message: only the categories of both x axes and the data of both series change.
+ * Categories equal to the ones drawn are left out, so the axes are not laid out again for nothing.
+ */
+export function updateChartOption(data: ChartData, drawnCategories?: readonly unknown[]): Record<string, unknown> {
+  const sameTimes =
+    !!drawnCategories && drawnCategories.length === data.categories.length && data.categories.every((t, i) => t === drawnCategories[i]);
+  const series = [{ data: data.candles }, { data: data.volumes }];
+  return sameTimes ? { series } : { xAxis: [{ data: data.categories }, { data: data.categories }], series };
 }

@@ -477,6 +477,10 @@ describe('TradePage', () => {
       expect(chart.draw.mock.calls[0][0]).toHaveProperty('grid');
       graph.send('OHLCV-BTC/USDT-1DAY', CANDLES.slice(0, 1));
       expect(Object.keys(chart.draw.mock.calls[1][0])).toEqual(['xAxis', 'series']);
+      graph.send('OHLCV-BTC/USDT-1DAY', [['t1', 1, 3, 0.5, 2.5, 11]]);
+      expect(Object.keys(chart.draw.mock.calls[2][0])).toEqual(['series']);
+      expect(page.figure_last).toBe('2.5000');
+      graph.send('OHLCV-BTC/USDT-1DAY', CANDLES.slice(0, 1));
       expect(page.figure_last).toBe('2.0000');
       // An empty message keeps the figures.
       graph.send('OHLCV-BTC/USDT-1DAY', []);

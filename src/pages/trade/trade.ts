@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -132,6 +132,8 @@ export class TradePage implements OnDestroy {
   private bookSeq = 0;
   private chart: CandleChart | undefined;
   private chartBinding: Promise<CandleChart | undefined> | undefined;
+  /** The candle times the chart shows now. */
+  private drawnTimes: unknown[] | undefined;
   private destroyed = false;
   private readonly stockLoads = new Latest();
   private readonly walletLoads = new Latest();
@@ -154,6 +156,7 @@ export class TradePage implements OnDestroy {
     private readonly graphSocket: GraphSocket,
     private readonly pinPrompt: TradingPinPrompt,
     private readonly chartKit: ChartKit,
+    private readonly zone: NgZone,
   ) {
     addIcons({ arrowBack });
     this.subs.add(
@@ -443,7 +446,8 @@ export class TradePage implements OnDestroy {
       return;
     }
     this.statsBusy = true;
-    void this.fetchStatistics();
+    // Answers are read outside Angular's zone: only one that changes the screen makes it check for changes.
+    this.zone.runOutsideAngular(() => void this.fetchStatistics());
   }
 
   private async fetchStatistics(): Promise<void> {
@@ -466,7 +470,7 @@ export class TradePage implements OnDestroy {
     if (res.error) {
       if (!this.statsErrorShown) {
         this.statsErrorShown = true;
-        void this.toastMessage(res.message);
+        this.zone.run(() => void this.toastMessage(res.message));
       }
       return;
     }
@@ -477,7 +481,10 @@ export class TradePage implements OnDestroy {
     for (const entry of Object.values(res.data as Record<string, StockStatistics>)) {
       if (entry && typeof entry === 'object' && sameId(entry.stock_id, stock.stock_id)) found = entry;
     }
-    if (found) this.setLastDone(found);
+    const shown = this.last_done_data;
+    const same = !!found && !!shown && found.last_done_price === shown.last_done_price && found.change_rate === shown.change_rate;
+    if (found && !same) this.zone.run(() => this.setLastDone(found));
+    else if (found) this.last_done_data = found;
   }
 
   private setLastDone(entry: StockStatistics | undefined): void {
@@ -547,8 +554,9 @@ export class TradePage implements OnDestroy {
       this.chart.draw(fullChartOption(data));
       this.draw_graph = false;
     } else {
-      this.chart.draw(updateChartOption(data));
+      this.chart.draw(updateChartOption(data, this.drawnTimes));
     }
+    this.drawnTimes = data.categories;
   }
 
   // ---- internals --------------------------------------------------------------
