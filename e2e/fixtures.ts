@@ -38,6 +38,11 @@ export class Sandbox {
     return r.json();
   }
 
+  /** A message from the support desk on the user's ticket, which then counts as unread again. */
+  async supportReply(email: string, ticketId: number | string, content?: string): Promise<void> {
+    expect((await this.api.post('/__sandbox/support-reply', { data: { email, ticket_id: ticketId, content } })).ok()).toBe(true);
+  }
+
   async emit(socket: 'trade' | 'graph', room: string, data: unknown, event?: string): Promise<void> {
     expect((await this.api.post('/__sandbox/emit', { data: { socket, room, event, data } })).ok()).toBe(true);
   }

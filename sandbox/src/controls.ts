@@ -3,6 +3,7 @@ import type { LiveSocketName, Sockets } from './sockets';
 import { ordersOf } from './seed-trade';
 import type { ForcedKind, State } from './state';
 import { totp } from './totp';
+import { addSupportReply } from './ops/support';
 
 // Test-only controls under /__sandbox/, registered only in test mode. JSON in and out.
 
@@ -120,6 +121,16 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     const user = state.userByEmail((req.query as { email?: string }).email);
     if (!user) return reply.code(404).send({ error: true, message: 'no such user' });
     return ordersOf(state.data.trade, user.id);
+  });
+
+  app.post('/__sandbox/support-reply', async (req, reply) => {
+    const body = jsonBody(req.body);
+    const user = typeof body['email'] === 'string' ? state.userByEmail(body['email']) : undefined;
+    if (!user) return reply.code(404).send({ error: true, message: 'no such user' });
+    const content = typeof body['content'] === 'string' && body['content'] ? body['content'] : 'Thank you, we are looking into it.';
+    const ticket = addSupportReply(state, user, String(body['ticket_id'] ?? ''), content);
+    if (!ticket) return reply.code(404).send({ error: true, message: 'no such ticket of that user' });
+    return ticket;
   });
 
   app.post('/__sandbox/clock', async (req, reply) => {

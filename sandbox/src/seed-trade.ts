@@ -32,6 +32,8 @@ export interface PairStatistics {
 }
 
 export interface TradeSeed {
+  /** Figures of the pairs that trade but are not on the market board, keyed like the board ("ltc/myr"). */
+  figures: Record<string, MarketFigures>;
   /** Statistics by pair id; a pair without an entry has no trades yet. */
   statistics: Map<number, PairStatistics>;
   /** Orders by user id, oldest first. */
@@ -42,14 +44,23 @@ export interface TradeSeed {
 /** Pairs that have not traded yet, so the statistics hold no entry of theirs. */
 const WITHOUT_TRADES = new Set([11]);
 
+/** The pairs added for the trade screen's precisions ("2,4", "4,8", a single "3") are not on the board. */
+const OFF_BOARD: Record<string, MarketFigures> = {
+  'bchabc/usdt': { price: 412.8, volume: 5320.4, change: 0.65, high: 420.15, low: 405.3 },
+  'bchabc/btc': { price: 0.006138, volume: 912.5, change: -0.31, high: 0.00622, low: 0.00605 },
+  'ltc/myr': { price: 396.31, volume: 140.2, change: 0, high: 401.5, low: 390.05 },
+};
+
 export function createTradeSeed(stocks: readonly Stock[], market: Record<string, MarketFigures>): TradeSeed {
+  const figures = { ...OFF_BOARD };
   const statistics = new Map<number, PairStatistics>();
   for (const s of stocks) {
-    const figures = market[`${s.stock_from}/${s.stock_to}`];
-    if (!figures || WITHOUT_TRADES.has(s.stock_id)) continue;
-    statistics.set(s.stock_id, { stock_id: s.stock_id, last_done_price: String(figures.price), change_rate: figures.change });
+    const key = `${s.stock_from}/${s.stock_to}`;
+    const pair = market[key] ?? figures[key];
+    if (!pair || WITHOUT_TRADES.has(s.stock_id)) continue;
+    statistics.set(s.stock_id, { stock_id: s.stock_id, last_done_price: String(pair.price), change_rate: pair.change });
   }
-  return { statistics, orders: new Map(), nextOrderId: 5001 };
+  return { figures, statistics, orders: new Map(), nextOrderId: 5001 };
 }
 
 /** A user's orders (a new, empty list for a user who has none). */

@@ -2,6 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createTradeSeed, type TradeSeed } from './seed-trade';
+import { createTransferSeed, type TransferSeed } from './seed-transfer';
+import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
+import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
+import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -152,6 +156,10 @@ export interface Seed {
   nextTicketId: number;
   prices: PriceSeed;
   trade: TradeSeed;
+  transfer: TransferSeed;
+  wallet: WalletSeed;
+  support: SupportSeed;
+  settings: SettingsSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -170,7 +178,8 @@ const COINS: Record<string, { description: string; label: string }> = {
   tomni: { description: 'Tether (Omni)', label: 'USDT' },
   xrp: { description: 'Ripple', label: 'XRP' },
   bchabc: { description: 'Bitcoin Cash', label: 'BCH' },
-  usdt: { description: 'Tether', label: 'USDT' },
+  zent: { description: 'Zent', label: 'ZENT' },
+  telvano: { description: 'Telvano', label: 'TELV' },
 };
 
 const FIATS: Record<string, { description: string; label: string }> = {
@@ -196,11 +205,19 @@ function wallet(code: string, info: { description: string; label: string }, amou
   };
 }
 
+/** Which wallets an account has (all by default, else the codes in `only`) and flags that differ by code. */
+export interface WalletChoice {
+  only?: string[];
+  flags?: Record<string, Partial<EWallet>>;
+}
+
 /** The wallets every account has; amounts by coin code, absent codes hold nothing. */
-export function walletsFor(amounts: Record<string, string> = {}): { ewallets: EWallet[]; fiatwallets: FiatWallet[] } {
-  const ewallets = Object.entries(COINS).map(([code, info]) => wallet(code, info, amounts[code] ?? '0', `e-${code}`));
-  const fiatwallets = Object.entries(FIATS).map(([code, info]) => wallet(code, info, amounts[code] ?? '0', code));
-  return { ewallets, fiatwallets };
+export function walletsFor(amounts: Record<string, string> = {}, choice: WalletChoice = {}): { ewallets: EWallet[]; fiatwallets: FiatWallet[] } {
+  const make = (table: typeof COINS, typeOf: (code: string) => string) =>
+    Object.entries(table)
+      .filter(([code]) => !choice.only || choice.only.includes(code))
+      .map(([code, info]) => ({ ...wallet(code, info, amounts[code] ?? '0', typeOf(code)), ...choice.flags?.[code] }));
+  return { ewallets: make(COINS, (code) => `e-${code}`), fiatwallets: make(FIATS, (code) => code) };
 }
 
 export function emptyProfile(email: string, googleauth: Flag, emailauth: Flag, secureWord: string): UserProfile {
@@ -250,6 +267,7 @@ interface UserSpec {
   amounts?: Record<string, string>;
   kyc?: string;
   tickets?: SupportTicket[];
+  wallets?: WalletChoice;
 }
 
 function makeUser(id: number, spec: UserSpec): User {
@@ -294,7 +312,7 @@ function makeUser(id: number, spec: UserSpec): User {
     country_code: '+60',
     country_name: 'Malaysia',
     profile,
-    ...walletsFor(spec.amounts),
+    ...walletsFor(spec.amounts, spec.wallets),
     tickets: spec.tickets ?? [],
   };
 }
@@ -311,6 +329,8 @@ function demoTickets(): SupportTicket[] {
       replies: [
         { reply_by: 'demo@vemora.test', reply_on: '2026-01-05 09:12:44', content: 'My BTC deposit from yesterday is not in my wallet.' },
         { reply_by: 'Support', reply_on: '2026-01-05 11:40:02', content: 'We are checking the transaction with the network, please wait.' },
+        // Sent in the same second as the one before: the thread must still show the later one first.
+        { reply_by: 'Support', reply_on: '2026-01-05 11:40:02', content: 'Please also send us the transaction id.' },
       ],
     },
     {
@@ -360,16 +380,20 @@ export function createSeed(): Seed {
     makeUser(1001, {
       email: 'demo@vemora.test',
       secretWord: 'green lantern',
-      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', usdt: '15000.00', myr: '12500.50', usd: '800.00' },
+      amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', zent: '25000', telvano: '800', myr: '12500.50', usd: '800.00' },
       kyc: 'approve',
       tickets: demoTickets(),
+      wallets: { flags: DEMO_WALLET_FLAGS },
     }),
     makeUser(1002, { email: 'google@vemora.test', googleauth: 1, secretWord: 'silver river', amounts: { btc: '0.1', tomni: '300' } }),
     makeUser(1003, { email: 'email@vemora.test', emailauth: 1, secretWord: 'quiet forest', pin: null, amounts: { eth: '1.75' } }),
     makeUser(1004, { email: 'both@vemora.test', googleauth: 1, emailauth: 1, secretWord: 'amber sky', amounts: { btc: '2', myr: '500' } }),
     makeUser(1005, { email: 'taken@vemora.test', secretWord: 'red door' }),
     makeUser(1006, { email: 'secure@vemora.test', changepassword: 1, secretWord: 'blue harbour', amounts: { ltc: '5' } }),
+    makeUser(1007, { email: 'five@vemora.test', secretWord: 'five lights', amounts: { btc: '0.1', eth: '2' }, wallets: { only: ['btc', 'eth', 'ltc', 'tomni', 'myr'] } }),
   ];
+  // The demo user's USDT for trading: a buy on a usdt pair pays from the e-usdt wallet.
+  users[0].ewallets.push(wallet('usdt', { description: 'Tether', label: 'USDT' }, '15000.00', 'e-usdt'));
 
   const stocks: Stock[] = [
     stock(1, 'btc', 'usdt', '0,1,2', 6),
@@ -394,9 +418,6 @@ export function createSeed(): Seed {
     'ltc/btc': { price: 0.001254, volume: 3320.9, change: 1.12, high: 0.00128, low: 0.00122 },
     'btc/myr': { price: 315000.5, volume: 52.118, change: 1.87, high: 318250, low: 309880.25 },
     'eth/myr': { price: 16350.2, volume: 801.44, change: -2.05, high: 16890, low: 16120.6 },
-    'bchabc/usdt': { price: 412.8, volume: 5320.4, change: 0.65, high: 420.15, low: 405.3 },
-    'bchabc/btc': { price: 0.006138, volume: 912.5, change: -0.31, high: 0.00622, low: 0.00605 },
-    'ltc/myr': { price: 396.31, volume: 140.2, change: 0, high: 401.5, low: 390.05 },
   };
 
   return {
@@ -412,7 +433,8 @@ export function createSeed(): Seed {
       btc: { send: true, received: true },
       zent: { send: true, received: true },
       eth: { send: true, received: true },
-      usdt: { send: true, received: true },
+      // Sending usdt is switched off; its wallet goes by tomni, which has no switch.
+      usdt: { send: false, received: true },
       'explorer-domain': [
         { type: 'btc', domain: 'https://explorer.vemora.test/btc' },
         { type: 'eth', domain: 'https://explorer.vemora.test/eth' },
@@ -431,15 +453,14 @@ export function createSeed(): Seed {
     ],
     location: { country_code: 'MY' },
     terms: { agreement: AGREEMENT, policy: POLICY },
-    changelog: [
-      { title: 'Version 1.0.1', content: '<p>Faster market board and a clearer login.</p>', languages: ['en'] },
-      { title: 'Versi 1.0.1', content: '<p>Papan pasaran yang lebih pantas.</p>', languages: ['ms'] },
-      { title: '版本 1.0.1', content: '<p>更快的市场行情。</p>', languages: ['zh-cn'] },
-      { title: 'Version 1.0.0', content: '<p>First release.</p>', languages: ['en', 'ms', 'zh-cn'] },
-    ],
+    changelog: changelogNotes(),
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    transfer: createTransferSeed(),
+    wallet: createWalletSeed(),
+    support: createSupportSeed(),
+    settings: createSettingsSeed(),
   };
 }
 

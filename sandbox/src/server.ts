@@ -11,8 +11,10 @@ import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
 import { tradeOperations } from './ops/trade';
+import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
 import { attachSockets, type Sockets } from './sockets';
@@ -27,6 +29,8 @@ export const operations: Operation[] = [
   ...priceOperations,
   ...supportOperations,
   ...tradeOperations,
+  ...transferOperations,
+  ...settingsOperations,
 ];
 
 export interface SandboxOptions {

@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace } from 'socket.io';
-import type { Stock } from './seed';
+import type { MarketFigures, Stock } from './seed';
 import type { State } from './state';
 
 // The two live-data connections: order books on /trade (path /trade/socket.io) and candles on the
@@ -99,8 +99,13 @@ export class LiveData {
     this.tick++;
   }
 
+  /** A pair's figures: the market board's, or the trade seed's for pairs that are not on the board. */
+  private figures(key: string): MarketFigures | undefined {
+    return this.state.data.market[key] ?? this.state.data.trade.figures[key];
+  }
+
   private price(stock: Stock): number {
-    return this.state.data.market[`${stock.stock_from}/${stock.stock_to}`]?.price ?? 1;
+    return this.figures(`${stock.stock_from}/${stock.stock_to}`)?.price ?? 1;
   }
 
   stockById(id: string): Stock | undefined {
@@ -179,7 +184,7 @@ export class LiveData {
     const m = /^OHLCV-([A-Z0-9]+)\/([A-Z0-9]+)-([A-Z0-9]+)$/.exec(room);
     if (!m) return null;
     const interval = INTERVALS[m[3]];
-    const figures = this.state.data.market[`${m[1].toLowerCase()}/${m[2].toLowerCase()}`];
+    const figures = this.figures(`${m[1].toLowerCase()}/${m[2].toLowerCase()}`);
     if (!interval || !figures) return null;
     let series = this.candles.get(room);
     if (!series) {

@@ -18,13 +18,14 @@ describe('page registry', () => {
     for (const l of PAGE_LINKS) expect([l.priority, l.defaultHistory]).toEqual(['low', []]);
   });
 
+  // Imports every page module: seconds of work that grow with each built screen.
   it('loads every page module with its page class and module under their names', async () => {
     for (const l of PAGE_LINKS) {
       const mod = await l.load();
       expect(typeof mod[l.name], l.name).toBe('function');
       expect(typeof mod[l.name + 'Module'], l.name).toBe('function');
     }
-  });
+  }, 30_000);
 });
 
 describe('PageNav', () => {

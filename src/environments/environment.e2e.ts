@@ -8,6 +8,8 @@ export const environment = {
   socketUrl: '',
   /** Base address of the image bucket holding coin and pair icons. */
   imageBucketUrl: 'bucket/',
+  /** The support e-mail address shown on the contact screen. */
+  supportEmail: 'support@vemora.test',
   /** Browser tests drive pages through window.__app (see src/app/test-hooks.ts); never in a release build. */
   testHooks: true,
 };

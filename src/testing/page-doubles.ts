@@ -93,9 +93,13 @@ export function fakeMenu(log: Log) {
   };
 }
 
-/** Ionic's platform test, answering true for the names given. */
+/** Ionic's platform test, answering true for the names given; the back-button hook serves ion-back-button. */
 export function fakePlatform(...names: string[]) {
-  return { is: vi.fn((name: string) => names.includes(name)), ready: vi.fn(async () => 'dom') };
+  return {
+    is: vi.fn((name: string) => names.includes(name)),
+    ready: vi.fn(async () => 'dom'),
+    backButton: { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) },
+  };
 }
 
 export const answer = (data: unknown = null, extra: Record<string, unknown> = {}) => ({ error: false, message: '', data, ...extra });

@@ -51,6 +51,7 @@ const QM_LOGIN: [string, string, string] = [
   'assets/imgs/black-theme/login/QM-login.png',
 ];
 const same = (v: string): [string, string, string] => [v, v, v];
+const QM_LOGO: [string, string, string] = ['assets/imgs/white-theme/QM.png', 'assets/imgs/blue-theme/QM.png', 'assets/imgs/black-theme/QM.png'];
 
 export const THEME_MAPPERS: readonly MapperRow[] = [
   row('theme_bg', 'threeWay', BG, [
@@ -91,6 +92,7 @@ export const THEME_MAPPERS: readonly MapperRow[] = [
     'PortfolioPage', 'SettradinglimitPage',
   ]),
   row('title_font', 'whiteOrOther', TITLE, ['ChangeThemePage']),
+  row('title_font', 'threeWay', TITLE, ['ContactusPage'], false),
   row('color_font', 'threeWay', bw(''), ['BuySellPage', 'HomePage', 'OrderReportPage', 'PortfolioPage', 'Trading3Page']),
   row('color_font', 'whiteOrOther', bw(''), ['OrderPage', 'TradingPage']),
   row('color_font_width_100', 'threeWay', bw(''), ['OrderBookPage']),
@@ -111,7 +113,8 @@ export const THEME_MAPPERS: readonly MapperRow[] = [
   row('coin_bg', 'threeWay', ['coin_bg_white', 'coin_bg_blue', 'coin_bg_black'], ['BuySellPage']),
   row('coin_bg_select', 'threeWay', ['coin_bg_white_select', 'coin_bg_blue_select', 'coin_bg_black_select'], ['BuySellPage']),
   row('theme_card', 'chain', ['bg_trans_black_border black', 'bg_trans white', 'bg_trans white'], ['ChangeThemePage']),
-  row('theme_logo', 'threeWay', ['assets/imgs/white-theme/QM.png', 'assets/imgs/blue-theme/QM.png', 'assets/imgs/black-theme/QM.png'], ['HistoryPage']),
+  row('theme_logo', 'threeWay', QM_LOGO, ['HistoryPage']),
+  row('theme_logo', 'threeWay', QM_LOGO, ['ChangeprofilephotoPage', 'ContactusPage', 'ReceivePage', 'SettradinglimitPage'], false),
   row('theme_img', 'threeWay', QM_LOGIN, ['LoginPage', 'BuySellPage', 'Trading3Page'], false),
   row('theme_img', 'chain', QM_LOGIN, ['TradingPage'], false),
   row('imgOrderBook', 'whiteOrOther', ['assets/imgs/trade_icons/order-book-black.png', 'assets/imgs/trade_icons/order-book.png', 'assets/imgs/trade_icons/order-book.png'], ['OrderPage']),
