@@ -3,8 +3,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ModalController } from '../../app/ionic';
 import { SingleFlight } from '../../app/single-flight';
+import { isNoAnswer, withinTime } from '../../app/time-limit';
 import { dictionaryTexts } from '../../app/dictionary-texts';
-import { RestError, RestProvider } from '../../providers/rest/rest';
+import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { type OrderRequest, tradeRequestOf } from '../../providers/orders/order-math';
@@ -128,11 +129,11 @@ export class ConfirmPinPage implements OnInit, OnDestroy {
     const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.closing.signal });
     let res;
     try {
-      res = await this.rest.trade(tradeRequestOf(this.tradeData));
+      res = await withinTime(this.rest.trade(tradeRequestOf(this.tradeData)));
     } catch (err) {
       // No answer: the prompt stays open and the same order can be confirmed again.
       await overlay.dismiss();
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
+      if (isNoAnswer(err)) void this.toastMessage(this.notconnected);
       return;
     }
     await overlay.dismiss();

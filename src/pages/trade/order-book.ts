@@ -1,5 +1,5 @@
-import { toBig } from '../../app/decimal';
-import { digitPattern, wholeDigits } from '../../providers/orders/order-math';
+import { grouped, toBig } from '../../app/decimal';
+import { wholeDigits } from '../../providers/orders/order-math';
 import type { OrderBookLevel, OrderBookSide } from '../../providers/socket/rooms';
 
 /** Rows per side of the short book beside the form and of the long book at the bottom. */
@@ -92,12 +92,12 @@ const missing = (v: unknown) => v === null || v === undefined || v === '';
 
 /** A price cell: "-" without a value, else at least one integer digit and exactly `digits` fraction digits. */
 export function checkprice(value: unknown, digits: number): string {
-  return missing(value) ? '-' : digitPattern(value, 1, digits, digits) || '-';
+  return missing(value) ? '-' : grouped(value, digits) ?? '-';
 }
 
 /** An amount cell: "-" without a value, else exactly `digits` fraction digits. */
 export function checkamount(value: unknown, digits: number): string {
-  return missing(value) ? '-' : digitPattern(value, 1, digits, digits) || '-';
+  return missing(value) ? '-' : grouped(value, digits) ?? '-';
 }
 
 /** A total cell: quantity x rate with exactly `digits` fraction digits; "-" when either is missing. */
@@ -105,7 +105,7 @@ export function checktotal(quantity: unknown, rate: unknown, digits: number): st
   if (missing(quantity) || missing(rate)) return '-';
   const q = toBig(quantity);
   const r = toBig(rate);
-  return q && r ? digitPattern(q.times(r), 1, digits, digits) : '-';
+  return q && r ? grouped(q.times(r), digits)! : '-';
 }
 
 /** One drawn row of a book: a level (or a filler without one) with its cell texts. */

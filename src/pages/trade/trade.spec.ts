@@ -435,6 +435,21 @@ describe('TradePage', () => {
       expect(rest['trade']).toHaveBeenCalledTimes(2);
     });
 
+    it('gives up on an order that gets no answer within the time limit, so it can be sent again', async () => {
+      const { page } = await shown();
+      Object.assign(page, { trade_price: '1', trade_amount: '1' });
+      vi.useFakeTimers();
+      rest['trade'].mockReturnValueOnce(new Promise(() => undefined));
+      const first = page.doConfirm();
+      await vi.advanceTimersByTimeAsync(20_000);
+      await first;
+      vi.useRealTimers();
+      expect(h.toasts.texts()).toEqual(['No Internet Connection']);
+      expect(h.loading.up()).toBe(0);
+      await page.doConfirm();
+      expect(rest['trade']).toHaveBeenCalledTimes(2);
+    });
+
     it('goes through the PIN prompt when asked; its success clears the amount and reloads the wallets', async () => {
       const { page } = await shown();
       pin.needed.mockResolvedValue(true);

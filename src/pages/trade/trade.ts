@@ -3,19 +3,21 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { toBig } from '../../app/decimal';
+import { digits, toBig } from '../../app/decimal';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
+import { isNoAnswer, withinTime } from '../../app/time-limit';
+import { walletEntries } from '../../app/wallet-screen';
 import { candleRoom, orderBookRoom, payingWallet } from '../../providers/coins/coin-codes';
 import {
-  buildOrder, digitPattern, emptyOrder, figureText, orderAmount, orderTotal, readsAsZero, tradeRequestOf, wholeDigits,
+  buildOrder, emptyOrder, figureText, orderAmount, orderTotal, readsAsZero, tradeRequestOf, wholeDigits,
   type OrderRequest,
 } from '../../providers/orders/order-math';
 import { PIN_SUCCESS, TradingPinPrompt } from '../../providers/orders/trading-pin';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { RestError, RestProvider, type ApiAnswer, type ApiFailure, type Stock, type StockStatistics } from '../../providers/rest/rest';
+import { RestProvider, type ApiAnswer, type ApiFailure, type EWallet, type Stock, type StockStatistics } from '../../providers/rest/rest';
 import { GraphSocket, TradeSocket } from '../../providers/socket/socket';
 import {
   DEFAULT_OHLCV_INTERVAL, OHLCV_INTERVALS, type OhlcvCandle, type OhlcvInterval, type OrderBookLevel, type OrderBookSnapshot,
@@ -27,26 +29,6 @@ import { chartData, fullChartOption, lastCandleFigures, NO_FIGURES, updateChartO
 import { arrangeBook, bookRows, checkprice, fresh, splitDecimals, totalDecimal, type BookRow } from './order-book';
 
 export type Side = 'buy' | 'sell';
-
-/** The fields of a wallet entry this screen reads. */
-export interface TradeWallet {
-  type: string;
-  amount?: unknown;
-  label?: unknown;
-  [field: string]: unknown;
-}
-
-/** The entries of a wallet answer: an object whose values, in key order, are the wallets (or a list). */
-function walletEntries(data: unknown): TradeWallet[] {
-  if (!data || typeof data !== 'object') return [];
-  return Object.values(data as Record<string, unknown>).filter(
-    (w): w is TradeWallet => !!w && typeof w === 'object' && typeof (w as TradeWallet).type === 'string',
-  );
-}
-
-function isTransportFailure(err: unknown): boolean {
-  return err instanceof RestError && err.kind === 'transport';
-}
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
@@ -69,9 +51,9 @@ export class TradePage implements OnDestroy {
   amount_decimal = 0;
   total_decimal = 0;
   selected_side: Side = 'buy';
-  fiat_wallets: TradeWallet[] | undefined;
-  e_wallets: TradeWallet[] | undefined;
-  selected_wallet: TradeWallet | undefined;
+  fiat_wallets: EWallet[] | undefined;
+  e_wallets: EWallet[] | undefined;
+  selected_wallet: EWallet | undefined;
   /** The balance line: the paying wallet's amount ("1.2-2") and its label in upper case. */
   balance_amount = '';
   balance_label = '';
@@ -199,7 +181,7 @@ export class TradePage implements OnDestroy {
     const ticket = this.stockLoads.take();
     let res: ApiAnswer;
     try {
-      res = await this.rest.getStocks();
+      res = await withinTime(this.rest.getStocks(), undefined, this.leaving.signal);
     } catch {
       // No answer (the client has logged it) or an ended login (the shell logs out): no pair.
       return;
@@ -258,7 +240,7 @@ export class TradePage implements OnDestroy {
     const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
     let res: ApiAnswer | ApiFailure;
     try {
-      res = await this.rest.getFiatWallet();
+      res = await withinTime(this.rest.getFiatWallet(), undefined, this.leaving.signal);
     } catch {
       res = 'error';
     }
@@ -266,21 +248,21 @@ export class TradePage implements OnDestroy {
     if (!this.walletLoads.isCurrent(ticket)) return;
     if (res === 'error') this.fiat_wallets = [];
     else if (res.error) return;
-    else this.fiat_wallets = walletEntries(res.data);
+    else this.fiat_wallets = walletEntries(res.data) ?? [];
     await this.initiateEWallets(ticket);
   }
 
   async initiateEWallets(ticket = this.walletLoads.take()): Promise<void> {
     let res: ApiAnswer | ApiFailure;
     try {
-      res = await this.rest.getEWallet();
+      res = await withinTime(this.rest.getEWallet(), undefined, this.leaving.signal);
     } catch {
       res = 'error';
     }
     if (!this.walletLoads.isCurrent(ticket)) return;
     if (res === 'error') this.e_wallets = [];
     else if (res.error) return;
-    else this.e_wallets = walletEntries(res.data);
+    else this.e_wallets = walletEntries(res.data) ?? [];
     this.getSelectedWallet();
   }
 
@@ -290,7 +272,7 @@ export class TradePage implements OnDestroy {
     const known = this.e_wallets !== undefined || this.fiat_wallets !== undefined;
     this.selected_wallet = stock && known ? payingWallet(stock, this.selected_side, this.e_wallets ?? [], this.fiat_wallets ?? []) : undefined;
     const w = this.selected_wallet;
-    this.balance_amount = w ? digitPattern(w.amount, 1, 2, 2) : '';
+    this.balance_amount = w ? digits(w.amount, '1.2-2') : '';
     this.balance_label = w && w.label !== undefined && w.label !== null ? String(w.label).toUpperCase() : '';
   }
 
@@ -361,10 +343,10 @@ export class TradePage implements OnDestroy {
     const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
     let res: ApiAnswer;
     try {
-      res = await this.rest.trade(tradeRequestOf(this.trade_data));
+      res = await withinTime(this.rest.trade(tradeRequestOf(this.trade_data)));
     } catch (err) {
       await overlay.dismiss();
-      if (isTransportFailure(err)) void this.toastMessage(this.notconnected);
+      if (isNoAnswer(err)) void this.toastMessage(this.notconnected);
       return;
     }
     await overlay.dismiss();
@@ -455,7 +437,8 @@ export class TradePage implements OnDestroy {
       do {
         this.statsAgain = false;
         try {
-          this.applyStatistics(await this.rest.getStockStatistics());
+          // A request that never answers must not hold the slot for good.
+          this.applyStatistics(await withinTime(this.rest.getStockStatistics()));
         } catch {
           // No answer: the client has logged it; the row stays as it was.
         }
@@ -510,7 +493,7 @@ export class TradePage implements OnDestroy {
     const shown = this.last_done_tone !== '';
     this.last_done_short = shown ? String(entry!.last_done_price ?? '') : '';
     this.last_done_long = shown ? checkprice(entry!.last_done_price, wholeDigits(this.selected_decimal)) : '';
-    this.change_text = `${entry ? digitPattern(entry.change_rate, 1, 2, 2) : ''} %`;
+    this.change_text = `${entry ? digits(entry.change_rate, '1.2-2') : ''} %`;
   }
 
   // ---- candles ----------------------------------------------------------------
@@ -539,11 +522,11 @@ export class TradePage implements OnDestroy {
     const last = lastCandleFigures(candles);
     if (!last) return;
     this.ohlcv_data = last;
-    this.figure_high = digitPattern(last.high, 1, 4, 4);
-    this.figure_low = digitPattern(last.low, 1, 4, 4);
-    this.figure_volume = digitPattern(last.volume, 1, 4, 4);
+    this.figure_high = digits(last.high, '1.4-4');
+    this.figure_low = digits(last.low, '1.4-4');
+    this.figure_volume = digits(last.volume, '1.4-4');
     // The last price of a candle is its close.
-    this.figure_last = digitPattern(last.close, 1, 4, 4);
+    this.figure_last = digits(last.close, '1.4-4');
     if (this.selected_stock) this.buildGraph();
   }
 

@@ -1,6 +1,6 @@
 import { ROUND_HALF_UP, toBig } from '../../app/decimal';
 import { requestHash } from '../coins/request-hash';
-import { buildOrder, digitPattern, emptyOrder, figureText, orderAmount, orderTotal, readsAsZero, tradeRequestOf, wholeDigits } from './order-math';
+import { buildOrder, emptyOrder, figureText, orderAmount, orderTotal, readsAsZero, tradeRequestOf, wholeDigits } from './order-math';
 
 describe('order arithmetic', () => {
   it.each([
@@ -49,22 +49,6 @@ describe('order arithmetic', () => {
     ['', true], ['0', true], ['0.000', true], ['abc', true], [null, true], ['0.1', false], ['-1', false], [' 2 ', false],
   ])('%j reads as zero: %s', (value, zero) => {
     expect(readsAsZero(value)).toBe(zero);
-  });
-
-  it.each([
-    [1234.5, 1, 2, 2, '1,234.50'],
-    ['0.84215', 1, 2, 2, '0.84'],
-    ['67800.12345', 1, 4, 4, '67,800.1235'],
-    ['1.5', 1, 0, 3, '1.5'],
-    ['1.23456', 1, 0, 3, '1.235'],
-    ['0.5', 3, 2, 2, '000.50'],
-    ['-1234567.891', 1, 2, 2, '-1,234,567.89'],
-    ['-0.004', 1, 2, 2, '0.00'],
-    ['', 1, 2, 2, ''],
-    [undefined, 1, 2, 2, ''],
-    ['1,234', 1, 2, 2, ''],
-  ])('%j in %i.%i-%i reads %j', (value, a, b, c, text) => {
-    expect(digitPattern(value, a, b, c)).toBe(text);
   });
 
   it.each([

@@ -44,25 +44,6 @@ export function orderAmount(total: unknown, price: unknown, digits: number, roun
   return amount.toFixed(digits);
 }
 
-/**
- * A figure in a digit pattern a.b-c: at least `minInt` integer digits, between `minFrac` and
- * `maxFrac` fraction digits (rounded half up to the last one shown), thousands grouped with ","
- * ("1.2-2" shows 1234.5 as 1,234.50). Empty for a figure that is empty, absent or no number.
- */
-export function digitPattern(value: unknown, minInt: number, minFrac: number, maxFrac: number): string {
-  const big = toBig(value);
-  if (big === undefined) return '';
-  let text = big.round(maxFrac, ROUND_HALF_UP).toFixed(maxFrac);
-  const negative = text.startsWith('-');
-  if (negative) text = text.slice(1);
-  let [int, frac = ''] = text.split('.');
-  while (frac.length > minFrac && frac.endsWith('0')) frac = frac.slice(0, -1);
-  int = int.padStart(minInt, '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const out = frac ? `${int}.${frac}` : int;
-  // -0.00 reads as 0.00.
-  return negative && /[1-9]/.test(out) ? `-${out}` : out;
-}
-
 /** A limit order as the order screens build it; `pin_after` tells the PIN prompt what to do and is never sent. */
 export interface OrderRequest extends TradeRequest {
   coin: string;
