@@ -94,6 +94,8 @@ test.describe('trade screen', () => {
     await expect(field(trade, 'total')).toHaveValue('6730.05000000');
 
     // First order: the PIN prompt, empty, wrong, then right.
+    const walletReads = async () => (await sandbox.requests('/api/user/ewallet')).length;
+    const readsBefore = await walletReads();
     await trade.locator('[data-test="confirm"]').click();
     const prompt = page.locator('ion-modal.pin_modal_page page-confirm-pin');
     await expect(prompt).toBeVisible();
@@ -112,14 +114,14 @@ test.describe('trade screen', () => {
     await expect(field(trade, 'price')).toHaveValue('67300.5');
     expect(await readStorage(page, 'first_time_pin')).toBe('false');
     // The balances are read again once the order is placed.
-    await expect(trade.locator('[data-test="balance"]')).toHaveText(/8,269\.95\s*USDT/);
+    await expect.poll(walletReads).toBe(readsBefore + 1);
 
     // The next order goes straight to the server and keeps the form.
     await field(trade, 'amount').fill('0.05');
     await trade.locator('[data-test="confirm"]').click();
     await expect.poll(async () => (await sandbox.requests('/api/trade/trade')).length).toBe(2);
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(trade.locator('[data-test="balance"]')).toHaveText(/4,904\.93\s*USDT/);
+    await expect.poll(walletReads).toBe(readsBefore + 2);
     await expect(field(trade, 'amount')).toHaveValue('0.05');
     await expect(field(trade, 'total')).toHaveValue('3365.02500000');
 

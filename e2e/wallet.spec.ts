@@ -204,7 +204,7 @@ test.describe('wallet screen', () => {
     await swipeLeft(page, home.locator('app-slides'));
     await swipeLeft(page, home.locator('app-slides'));
     await expect(slides.nth(2)).toBeInViewport();
-    await slides.nth(2).locator('[data-test="wallet-cell"]').click();
+    await slides.nth(2).locator('[data-test="wallet-cell"]').last().click();
     const wallet = screen(page, 'wallet');
     await expect(wallet.locator('[data-test="balance"]')).toHaveText('800.00 USD');
     await expect(wallet.locator('.wallet_board_selected')).toHaveText('US Dollar');

@@ -52,10 +52,14 @@ describe('trade operations', () => {
     const res = await order('0.2', '60000.5', 'buy', '1');
     assert.equal(res.error, false, res.message);
     const usdt = await wallet('e-usdt');
-    assert.equal(usdt.amount, '2999.90');
+    assert.equal(usdt.amount, '15000.00');
     assert.equal(usdt.is_locked_amount, '12000.1');
+    // What is left is all a next order may spend.
+    assert.match((await order('0.05', '60000', 'buy', '1')).message, /insufficient/i);
+    assert.equal((await order('0.04', '60000', 'buy', '1')).error, false);
+    assert.equal((await wallet('e-usdt')).is_locked_amount, '14400.1');
     const [placed, ...rest] = (await control(sb, 'GET', 'orders?email=demo@vemora.test')).body;
-    assert.equal(rest.length, 0);
+    assert.equal(rest.length, 1);
     assert.deepEqual(
       { stock: placed.stock, side: placed.side, status: placed.status, price_rate: placed.price_rate, total_unit: placed.total_unit, unit_remain: placed.unit_remain, locked: placed.locked },
       { stock: 1, side: 'buy', status: 'queue', price_rate: '60000.5', total_unit: '0.2', unit_remain: '0.2', locked: { wallet: 'e-usdt', amount: '12000.1' } },
@@ -66,10 +70,12 @@ describe('trade operations', () => {
 
   test('a sell locks the base amount; a fiat quote pays from the fiat wallet', async () => {
     assert.equal((await order('0.2', '70000', 'sell', '1')).error, false);
-    assert.equal((await wallet('e-btc')).amount, '0.64215');
+    assert.equal((await wallet('e-btc')).is_locked_amount, '0.2');
     assert.equal((await order('0.01', '315000.5', 'buy', '7')).error, false);
-    assert.equal((await wallet('myr')).amount, '9350.495');
-    assert.equal((await wallet('myr')).is_locked_amount, '3150.005');
+    assert.deepEqual([(await wallet('myr')).amount, (await wallet('myr')).is_locked_amount], ['12500.50', '3150.005']);
+    // The locked part of a wallet is not spent twice (2.5 of the demo's 40.125 LTC is locked).
+    assert.match((await order('38', '0.001', 'sell', '6')).message, /insufficient/i);
+    assert.equal((await order('37.625', '0.001', 'sell', '6')).error, false);
   });
 
   test('refusals: bad hash, side, category, pair, figures, decimals, balance; nothing is locked', async () => {

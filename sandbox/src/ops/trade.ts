@@ -71,12 +71,13 @@ export const tradeOperations: Operation[] = [
 
       const wallet = payingWalletOf(ctx.user, stock, type);
       if (!wallet) return fail('You have no wallet for this currency.');
+      // A wallet's `amount` is its whole balance and `is_locked_amount` the part held back by open
+      // orders: an order may spend what is left and then holds its cost back too.
       const cost = type === 'buy' ? new Big(coin).times(rate) : new Big(coin);
-      const balance = new Big(wallet.amount || '0');
-      if (cost.gt(balance)) return fail('Insufficient balance.');
+      const locked = new Big(wallet.is_locked_amount || '0');
+      if (cost.gt(new Big(wallet.amount || '0').minus(locked))) return fail('Insufficient balance.');
       const costText = cost.toFixed();
-      wallet.amount = balanceText(balance.minus(cost), wallet.amount, costText);
-      wallet.is_locked_amount = balanceText(new Big(wallet.is_locked_amount || '0').plus(cost), wallet.is_locked_amount, costText);
+      wallet.is_locked_amount = balanceText(locked.plus(cost), wallet.is_locked_amount, costText);
 
       const trade = ctx.state.data.trade;
       const id = trade.nextOrderId++;
