@@ -10,9 +10,10 @@
 //    collected before each reading), and the room members the sandbox counts after them;
 //  - whether the chart kit is among the start-up files.
 // Prints figures only; nothing passes or fails. Usage: npm run bench:trade [-- --no-build --visits 100]
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { findChromium, waitForServer } from './browser.mjs';
 import { chromium, devices } from '@playwright/test';
 
 const args = process.argv.slice(2);
@@ -27,27 +28,6 @@ const breakdown = args.includes('--breakdown');
 const port = Number(process.env.BENCH_PORT ?? 4398);
 const base = `http://127.0.0.1:${port}`;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-async function waitForServer(url, ms = 30000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('sandbox did not start');
-}
 
 async function control(method, path, data) {
   const res = await fetch(`${base}/__sandbox/${path}`, {
@@ -153,7 +133,7 @@ try {
   const user = await control('POST', 'session', { email: 'demo@vemora.test' });
 
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium() ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({ ...devices['Pixel 7'] });
