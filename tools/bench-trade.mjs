@@ -202,9 +202,11 @@ try {
 
   // ---- visits (no slowdown: the figures are counts and sizes)
   const before = await metrics();
+  let halfway = before;
   for (let i = 0; i < visits; i++) {
     await openTrade();
     await closeTrade();
+    if (i + 1 === Math.floor(visits / 2)) halfway = await metrics();
   }
   const after = await metrics();
   const membersAfter = { trade: await control('GET', 'rooms?socket=trade'), graph: await control('GET', 'rooms?socket=graph') };
@@ -233,8 +235,10 @@ try {
   console.log(line('order-book messages', book, bookMessages));
   console.log(line('candle updates', candles, candleUpdates));
   console.log(`${visits} visits (GC before each reading):`);
-  console.log(`  JS heap   ${mb(before.heap)} -> ${mb(after.heap)} (${after.heap >= before.heap ? '+' : ''}${mb(after.heap - before.heap)})`);
-  console.log(`  listeners ${before.listeners} -> ${after.listeners}; DOM nodes ${before.nodes} -> ${after.nodes}`);
+  const change = (a, b) => `${b >= a ? '+' : ''}${mb(b - a)}`;
+  // Halfway too: caches that fill during the first visits are not growth that goes on.
+  console.log(`  JS heap   ${mb(before.heap)} -> ${mb(halfway.heap)} after ${Math.floor(visits / 2)} (${change(before.heap, halfway.heap)}) -> ${mb(after.heap)} after ${visits} (${change(halfway.heap, after.heap)})`);
+  console.log(`  listeners ${before.listeners} -> ${halfway.listeners} -> ${after.listeners}; DOM nodes ${before.nodes} -> ${halfway.nodes} -> ${after.nodes}`);
   console.log(`  room members after leaving: ${JSON.stringify(membersAfter)}; on the screen again: ${JSON.stringify(membersOn)}`);
   console.log(`chart kit: ${kit.kit.join(', ') || 'not found'}; among the ${kit.startup.length} start-up files: ${kit.atStartup.length ? kit.atStartup.join(', ') : 'no'}`);
 } finally {
