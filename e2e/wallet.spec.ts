@@ -181,10 +181,10 @@ test.describe('wallet screen', () => {
     await wallet.locator('[data-test="send"]').click();
     await expectToast(page, 'Send function is currently no available.');
 
-    await pick('Bitcoin Cash');
+    await pick('Tether (Omni)');
     await expect(wallet.locator('[data-test="send"]')).toHaveClass(/field_disabled/);
     await wallet.locator('[data-test="send"]').click();
-    await expectToast(page, 'Bitcoin Cash sending is paused for a network upgrade.');
+    await expectToast(page, 'USDT sending is paused for a network upgrade.');
 
     await pick('Telvano');
     await expect(wallet.locator('[data-test="receive"]')).toHaveClass(/field_disabled/);

@@ -36,7 +36,7 @@ export interface WalletSeed {
  */
 export const DEMO_WALLET_FLAGS: Record<string, Partial<EWallet>> = {
   ltc: { is_locked: 1, is_locked_amount: '2.5' },
-  bchabc: { is_withdraw: 0, is_withdraw_msg: 'Bitcoin Cash sending is paused for a network upgrade.' },
+  tomni: { is_withdraw: 0, is_withdraw_msg: 'USDT sending is paused for a network upgrade.' },
   telvano: { is_deposit: 0, is_deposit_msg: 'Telvano deposits are closed until the next block reward.' },
 };
 

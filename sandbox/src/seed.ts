@@ -2,10 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createTradeSeed, type TradeSeed } from './seed-trade';
+import { createKycSeed, type KycSeed } from './seed-kyc';
 import { createTransferSeed, type TransferSeed } from './seed-transfer';
 import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
+import { createBankingSeed, type BankingSeed } from './seed-banking';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -156,10 +158,12 @@ export interface Seed {
   nextTicketId: number;
   prices: PriceSeed;
   trade: TradeSeed;
+  kyc: KycSeed;
   transfer: TransferSeed;
   wallet: WalletSeed;
   support: SupportSeed;
   settings: SettingsSeed;
+  banking: BankingSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -391,6 +395,9 @@ export function createSeed(): Seed {
     makeUser(1005, { email: 'taken@vemora.test', secretWord: 'red door' }),
     makeUser(1006, { email: 'secure@vemora.test', changepassword: 1, secretWord: 'blue harbour', amounts: { ltc: '5' } }),
     makeUser(1007, { email: 'five@vemora.test', secretWord: 'five lights', amounts: { btc: '0.1', eth: '2' }, wallets: { only: ['btc', 'eth', 'ltc', 'tomni', 'myr'] } }),
+    makeUser(1151, { email: 'kyc-new@vemora.test', secretWord: 'open gate' }),
+    makeUser(1152, { email: 'kyc-review@vemora.test', secretWord: 'slow river', kyc: 'processing' }),
+    makeUser(1153, { email: 'kyc-again@vemora.test', secretWord: 'second try', kyc: 'reject' }),
   ];
   // The demo user's USDT for trading: a buy on a usdt pair pays from the e-usdt wallet.
   users[0].ewallets.push(wallet('usdt', { description: 'Tether', label: 'USDT' }, '15000.00', 'e-usdt'));
@@ -457,10 +464,12 @@ export function createSeed(): Seed {
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    kyc: createKycSeed(users),
     transfer: createTransferSeed(),
     wallet: createWalletSeed(),
     support: createSupportSeed(),
     settings: createSettingsSeed(),
+    banking: createBankingSeed(),
   };
 }
 

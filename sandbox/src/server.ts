@@ -9,6 +9,8 @@ import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
+import { bankingOperations } from './ops/banking';
+import { kycOperations, registerKycFiles } from './ops/kyc';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { settingsOperations } from './ops/settings';
@@ -29,8 +31,10 @@ export const operations: Operation[] = [
   ...priceOperations,
   ...supportOperations,
   ...tradeOperations,
+  ...kycOperations,
   ...transferOperations,
   ...settingsOperations,
+  ...bankingOperations,
 ];
 
 export interface SandboxOptions {
@@ -68,10 +72,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: 10 * 1024 * 1024 },
-    // File parts are kept as their name, type and size; the sandbox stores no uploads.
+    // File parts are kept as their name, type and size; the bytes ride along unlisted, for the operations that keep them.
     async onFile(part) {
       const content = await part.toBuffer();
-      (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      const value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      Object.defineProperty(value, 'content', { value: content, enumerable: false });
+      (part as unknown as { value: unknown }).value = value;
     },
   });
   // Bodies of any other type are read as text, so the request still reaches its operation and the log.
@@ -93,6 +99,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerApi(app, state, operations);
   registerIcons(app);
+  registerKycFiles(app, state);
 
   const www = resolve(options.www ?? 'www');
   const built = existsSync(resolve(www, 'index.html'));

@@ -134,10 +134,6 @@ describe('transfer operations', () => {
     assert.equal(zent.error, false, zent.message);
     assert.equal(await balance('zent'), '23665.5');
 
-    // The demo user's Bitcoin Cash wallet may not send (it shows that branch of the wallet screen).
-    const bch = sb.state.data.users.find((u) => u.email === DEMO)!.ewallets.find((w) => w.type === 'e-bchabc')!;
-    assert.equal((await transfer(body({ type: 'bchabc', amount: '1', receiver_address: 'x', message: 'x', fee: '0.00020000' }, await code()))).error, true);
-    bch.is_withdraw = 1;
     const legacy = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
     const cash = bchaddr.toCashAddress(legacy);
     const send = { type: 'bchabc', amount: '1', receiver_address: cash, message: 'x', fee: '0.00020000' };

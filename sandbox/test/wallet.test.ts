@@ -21,8 +21,8 @@ describe('wallet operations', () => {
     assert.deepEqual(fiat.map((w) => w['type']), ['myr', 'usd']);
     const byType = Object.fromEntries(crypto.map((w) => [w['type'], w]));
     assert.deepEqual([byType['e-ltc']['is_locked'], byType['e-ltc']['is_withdraw'], byType['e-ltc']['is_locked_amount']], [1, 1, '2.5']);
-    assert.equal(byType['e-bchabc']['is_withdraw'], 0);
-    assert.match(String(byType['e-bchabc']['is_withdraw_msg']), /paused/);
+    assert.equal(byType['e-tomni']['is_withdraw'], 0);
+    assert.match(String(byType['e-tomni']['is_withdraw_msg']), /paused/);
     assert.equal(byType['e-telvano']['is_deposit'], 0);
     assert.equal(byType['e-btc']['is_locked'], 0);
 
