@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createTradeSeed, type TradeSeed } from './seed-trade';
+import { createSecuritySeed, type SecuritySeed } from './seed-security';
 import { createKycSeed, type KycSeed } from './seed-kyc';
 import { createTransferSeed, type TransferSeed } from './seed-transfer';
 import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
@@ -158,6 +159,7 @@ export interface Seed {
   nextTicketId: number;
   prices: PriceSeed;
   trade: TradeSeed;
+  security: SecuritySeed;
   kyc: KycSeed;
   transfer: TransferSeed;
   wallet: WalletSeed;
@@ -464,6 +466,7 @@ export function createSeed(): Seed {
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    security: createSecuritySeed(),
     kyc: createKycSeed(users),
     transfer: createTransferSeed(),
     wallet: createWalletSeed(),

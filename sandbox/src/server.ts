@@ -13,6 +13,7 @@ import { bankingOperations } from './ops/banking';
 import { kycOperations, registerKycFiles } from './ops/kyc';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
 import { tradeOperations } from './ops/trade';
@@ -31,6 +32,7 @@ export const operations: Operation[] = [
   ...priceOperations,
   ...supportOperations,
   ...tradeOperations,
+  ...securityOperations,
   ...kycOperations,
   ...transferOperations,
   ...settingsOperations,
