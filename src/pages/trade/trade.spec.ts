@@ -569,13 +569,17 @@ describe('TradePage', () => {
       expect(chart.dispose).toHaveBeenCalled();
     });
 
-    it('the header opens the order report and the back control pops', async () => {
-      const { page, el } = await shown();
+    it('the header opens the order report; the back control pops, or goes home from a screen opened by its link', async () => {
+      const { el } = await shown();
       (el.querySelector('[data-test="history"]') as HTMLElement).click();
       (el.querySelector('[data-test="back"]') as HTMLElement).click();
       await settle();
       expect(h.log).toEqual(['push OrderReportPage', 'pop']);
-      expect(page).toBeTruthy();
+      expect(h.nav.back).toHaveBeenCalledWith(el, 'HomePage');
+      h.nav.isRoot.mockResolvedValue(true);
+      (el.querySelector('[data-test="back"]') as HTMLElement).click();
+      await settle();
+      expect(h.log).toEqual(['push OrderReportPage', 'pop', 'setRoot HomePage']);
     });
   });
 });

@@ -139,6 +139,7 @@ export class TradePage implements OnDestroy {
     private readonly pinPrompt: TradingPinPrompt,
     private readonly chartKit: ChartKit,
     private readonly zone: NgZone,
+    private readonly host: ElementRef<HTMLElement>,
   ) {
     addIcons({ arrowBack });
     this.subs.add(
@@ -355,8 +356,9 @@ export class TradePage implements OnDestroy {
     void this.toastMessage(res.error !== true ? this.tradesuccessmessage : res.message);
   }
 
+  /** Back down the stack; a trade screen opened by its link has none beneath it and goes home. */
   doPop(): void {
-    this.nav.pop().catch((err) => console.error('trade screen failed to close', err));
+    this.nav.back(this.host.nativeElement, 'HomePage').catch((err) => console.error('trade screen failed to close', err));
   }
 
   openOrderReport(): void {
