@@ -3,6 +3,8 @@ import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
+import { createAlertSeed, type AlertSeed } from './seed-alerts';
+import { createFavoriteSeed, type FavoriteSeed } from './seed-favorites';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -154,6 +156,8 @@ export interface Seed {
   prices: PriceSeed;
   support: SupportSeed;
   settings: SettingsSeed;
+  alerts: AlertSeed;
+  favorites: FavoriteSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -433,6 +437,8 @@ export function createSeed(): Seed {
     prices: createPriceSeed(),
     support: createSupportSeed(),
     settings: createSettingsSeed(),
+    alerts: createAlertSeed(),
+    favorites: createFavoriteSeed(),
   };
 }
 

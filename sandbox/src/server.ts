@@ -9,6 +9,8 @@ import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
+import { alertOperations } from './ops/alerts';
+import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { settingsOperations } from './ops/settings';
@@ -27,6 +29,8 @@ export const operations: Operation[] = [
   ...priceOperations,
   ...supportOperations,
   ...settingsOperations,
+  ...alertOperations,
+  ...favoriteOperations,
 ];
 
 export interface SandboxOptions {
