@@ -49,3 +49,18 @@ export function plain(value: unknown): string | undefined {
   const text = big.toFixed();
   return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
 }
+
+/**
+ * `a / b` rounded once to `dp` decimals (half-up by default), with exactly `dp` decimals as plain
+ * text; undefined when either is no number or `b` is zero.
+ */
+export function quotient(a: unknown, b: unknown, dp: number, rounding: Big.RoundingMode = ROUND_HALF_UP): string | undefined {
+  const x = toBig(a);
+  const y = toBig(b);
+  if (x === undefined || y === undefined || y.eq(0)) return undefined;
+  // A constructor of its own: its division rounds straight to `dp`, and the shared settings stay.
+  const Exact = Big();
+  Exact.DP = dp;
+  Exact.RM = rounding;
+  return new Exact(x.toString()).div(new Exact(y.toString())).toFixed(dp);
+}

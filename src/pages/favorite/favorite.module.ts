@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
 import { FavoritePage } from './favorite';
+import { PressableDirective } from './pressable';
 
 @NgModule({
-  declarations: [FavoritePage],
+  declarations: [FavoritePage, PressableDirective],
   imports: [SharedModule],
 })
 export class FavoritePageModule {}
