@@ -4,8 +4,8 @@ import { FavoritePage } from './favorite';
 import { PressableDirective } from './pressable';
 
 @NgModule({
-  declarations: [FavoritePage, PressableDirective],
-  imports: [SharedModule],
+  declarations: [FavoritePage],
+  imports: [SharedModule, PressableDirective],
 })
 export class FavoritePageModule {}
 

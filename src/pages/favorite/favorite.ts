@@ -196,13 +196,10 @@ export class FavoritePage implements OnInit, OnDestroy {
 
   private sendRemove(email: string): Promise<void> {
     return this.change(async () => {
-      try {
-        const res = await withinTime(this.rest.favoriteUpdate({ email }), undefined, this.destroyed.signal);
-        if (res.error === true) void this.toastMessage(res.message);
-        else void this.removeToastMessage(email);
-      } finally {
-        await this.getFavorite();
-      }
+      const res = await withinTime(this.rest.favoriteUpdate({ email }), undefined, this.destroyed.signal);
+      if (res.error === true) void this.toastMessage(res.message);
+      else void this.removeToastMessage(email);
+      await this.getFavorite();
     });
   }
 

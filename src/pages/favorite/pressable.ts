@@ -7,7 +7,7 @@ const SLOP_PX = 10;
  * Tells a tap from a long press on one element: `pressed` after holding it `pressMs`, `tapped`
  * for a plain tap. A long press is never also a tap.
  */
-@Directive({ selector: '[pressable]', standalone: false })
+@Directive({ selector: '[pressable]' })
 export class PressableDirective implements OnDestroy {
   @Input() pressMs = 500;
   @Output() readonly tapped = new EventEmitter<Event>();
