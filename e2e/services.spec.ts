@@ -156,7 +156,7 @@ test.describe('favourites', () => {
     await expect(entries.locator('[data-test="address-line"]')).toHaveText(['Address: LVg2kJoFNg45Nbpy53h7Fe1wKyeXVRhMH9']);
     await entries.nth(0).click();
     const send = topPage(page, 'page-send');
-    await expect(send).toBeVisible();
-    await expect(send).toContainText('LTC');
+    await expect(send.locator('[data-test="title"]')).toContainText('LTC');
+    await expect(send.locator('[data-test="address"] input')).toHaveValue('LVg2kJoFNg45Nbpy53h7Fe1wKyeXVRhMH9');
   });
 });

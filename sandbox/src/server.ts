@@ -9,12 +9,14 @@ import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
+import { bankingOperations } from './ops/banking';
 import { alertOperations } from './ops/alerts';
 import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
+import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
 import { attachSockets, type Sockets } from './sockets';
@@ -28,7 +30,9 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...transferOperations,
   ...settingsOperations,
+  ...bankingOperations,
   ...alertOperations,
   ...favoriteOperations,
 ];

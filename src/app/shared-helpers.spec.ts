@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Big, ROUND_DOWN, fixed, plain, quotient, toBig, toBigOrZero } from './decimal';
+import { Big, ROUND_DOWN, fixed, grouped, plain, quotient, toBig, toBigOrZero } from './decimal';
 import { Latest } from './latest';
 import { KeyedFlight, SingleFlight } from './single-flight';
 
@@ -48,6 +48,14 @@ describe('decimal figures', () => {
     expect(plain('100')).toBe('100');
     expect(plain(1e-7)).toBe('0.0000001');
     expect(plain('-')).toBeUndefined();
+  });
+
+  it('groups the whole part in thousands after rounding to the decimals', () => {
+    expect(grouped(1234.5, 8)).toBe('1,234.50000000');
+    expect(grouped('1234567.125', 2)).toBe('1,234,567.13');
+    expect(grouped('-999999.999', 2)).toBe('-1,000,000.00');
+    expect(grouped('12', 0)).toBe('12');
+    expect(grouped('', 8)).toBeUndefined();
   });
 });
 

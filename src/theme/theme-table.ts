@@ -114,7 +114,7 @@ export const THEME_MAPPERS: readonly MapperRow[] = [
   row('coin_bg_select', 'threeWay', ['coin_bg_white_select', 'coin_bg_blue_select', 'coin_bg_black_select'], ['BuySellPage']),
   row('theme_card', 'chain', ['bg_trans_black_border black', 'bg_trans white', 'bg_trans white'], ['ChangeThemePage']),
   row('theme_logo', 'threeWay', QM_LOGO, ['HistoryPage']),
-  row('theme_logo', 'threeWay', QM_LOGO, ['ChangeprofilephotoPage', 'ContactusPage', 'SettradinglimitPage'], false),
+  row('theme_logo', 'threeWay', QM_LOGO, ['ChangeprofilephotoPage', 'ContactusPage', 'ReceivePage', 'SettradinglimitPage'], false),
   row('theme_img', 'threeWay', QM_LOGIN, ['LoginPage', 'BuySellPage', 'Trading3Page'], false),
   row('theme_img', 'chain', QM_LOGIN, ['TradingPage'], false),
   row('imgOrderBook', 'whiteOrOther', ['assets/imgs/trade_icons/order-book-black.png', 'assets/imgs/trade_icons/order-book.png', 'assets/imgs/trade_icons/order-book.png'], ['OrderPage']),

@@ -1,7 +1,8 @@
-import { fail, NOT_AVAILABLE, ok, type OpContext, type Operation } from '../api';
+import { fail, ok, type OpContext, type Operation } from '../api';
 import type { User } from '../seed';
 
-// Favourite users by e-mail, and the receiving addresses of a favourite.
+// Favourite users by e-mail, and the receiving addresses of a favourite (asked for at the address of
+// the user's own addresses, which hands those with an `id` on to here).
 
 function favoritesOf(ctx: OpContext): number[] {
   const all = ctx.state.data.favorites.byUser;
@@ -39,8 +40,9 @@ export function favoriteWalletAddresses(ctx: OpContext) {
   const { type, id } = ctx.needQuery('type', 'id');
   const favorite = favoritesOf(ctx).find((f) => String(f) === id);
   if (favorite === undefined) return fail('This user is not in your favorite list.');
-  const own = ctx.state.data.favorites.addresses.get(favorite) ?? {};
-  return ok((own[type.toLowerCase()] ?? []).map((a) => ({ ...a })));
+  const theirs = ctx.state.data.transfer.addresses.get(favorite) ?? {};
+  const coin = type.toLowerCase();
+  return ok((theirs[coin] ?? []).map((a) => ({ ...a, type: coin })));
 }
 
 export const favoriteOperations: Operation[] = [
@@ -52,12 +54,4 @@ export const favoriteOperations: Operation[] = [
     handle: (ctx) => ok(favoritesOf(ctx).flatMap((id) => (ctx.state.userById(id) ? [entry(ctx.state.userById(id)!)] : []))),
   },
   { name: 'favoriteUpdate', method: 'POST', path: '/api/user/favorite-update', token: 'yes', handle: toggleFavorite },
-  {
-    // The same address also serves the caller's own addresses (no `id`), which the wallet screens ask for.
-    name: 'getUserWalletAddress',
-    method: 'GET',
-    path: '/api/user/wallet-address',
-    token: 'yes',
-    handle: (ctx) => (ctx.query['id'] === undefined ? fail(NOT_AVAILABLE) : favoriteWalletAddresses(ctx)),
-  },
 ];
