@@ -10,6 +10,7 @@ import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { bankingOperations } from './ops/banking';
+import { kycOperations, registerKycFiles } from './ops/kyc';
 import { alertOperations } from './ops/alerts';
 import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
@@ -30,6 +31,7 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...kycOperations,
   ...transferOperations,
   ...settingsOperations,
   ...bankingOperations,
@@ -72,10 +74,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: 10 * 1024 * 1024 },
-    // File parts are kept as their name, type and size; the sandbox stores no uploads.
+    // File parts are kept as their name, type and size; the bytes ride along unlisted, for the operations that keep them.
     async onFile(part) {
       const content = await part.toBuffer();
-      (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      const value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      Object.defineProperty(value, 'content', { value: content, enumerable: false });
+      (part as unknown as { value: unknown }).value = value;
     },
   });
   // Bodies of any other type are read as text, so the request still reaches its operation and the log.
@@ -97,6 +101,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerApi(app, state, operations);
   registerIcons(app);
+  registerKycFiles(app, state);
 
   const www = resolve(options.www ?? 'www');
   const built = existsSync(resolve(www, 'index.html'));
