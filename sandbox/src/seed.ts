@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { createSecuritySeed, type SecuritySeed } from './seed-security';
 import { createKycSeed, type KycSeed } from './seed-kyc';
 import { createTransferSeed, type TransferSeed } from './seed-transfer';
 import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
@@ -158,6 +159,7 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  security: SecuritySeed;
   kyc: KycSeed;
   transfer: TransferSeed;
   wallet: WalletSeed;
@@ -460,6 +462,7 @@ export function createSeed(): Seed {
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    security: createSecuritySeed(),
     kyc: createKycSeed(users),
     transfer: createTransferSeed(),
     wallet: createWalletSeed(),

@@ -15,6 +15,7 @@ import { alertOperations } from './ops/alerts';
 import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
 import { transferOperations } from './ops/transfer';
@@ -31,6 +32,7 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...securityOperations,
   ...kycOperations,
   ...transferOperations,
   ...settingsOperations,
