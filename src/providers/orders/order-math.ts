@@ -1,4 +1,4 @@
-import { Big, ROUND_DOWN, ROUND_HALF_UP, toBig, toBigOrZero } from '../../app/decimal';
+import { Big, quotient, ROUND_DOWN, ROUND_HALF_UP, toBig, toBigOrZero } from '../../app/decimal';
 import { tradeHash } from '../coins/request-hash';
 import type { TradeRequest } from '../rest/records';
 
@@ -36,12 +36,7 @@ export function orderTotal(price: unknown, amount: unknown, digits = TOTAL_DIGIT
 export function orderAmount(total: unknown, price: unknown, digits: number, rounding: Big.RoundingMode = ROUND_DOWN): string | undefined {
   const p = toBigOrZero(price);
   if (p.eq(0)) return undefined;
-  const t = toBigOrZero(total);
-  let amount = t.div(p).round(digits, rounding);
-  // The quotient is taken to a limited number of digits first; make sure rounding it down
-  // never lands one step above the exact value.
-  if (rounding === ROUND_DOWN && p.gt(0) && t.gte(0) && amount.times(p).gt(t)) amount = amount.minus(new Big(1).div(new Big(10).pow(digits)));
-  return amount.toFixed(digits);
+  return quotient(toBigOrZero(total), p, digits, rounding);
 }
 
 /** A limit order as the order screens build it; `pin_after` tells the PIN prompt what to do and is never sent. */
