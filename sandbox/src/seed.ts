@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { createTradeSeed, type TradeSeed } from './seed-trade';
 import { createSecuritySeed, type SecuritySeed } from './seed-security';
 import { createKycSeed, type KycSeed } from './seed-kyc';
 import { createTransferSeed, type TransferSeed } from './seed-transfer';
@@ -8,6 +9,8 @@ import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wal
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 import { createBankingSeed, type BankingSeed } from './seed-banking';
+import { createAlertSeed, type AlertSeed } from './seed-alerts';
+import { createFavoriteSeed, type FavoriteSeed } from './seed-favorites';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -157,6 +160,7 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  trade: TradeSeed;
   security: SecuritySeed;
   kyc: KycSeed;
   transfer: TransferSeed;
@@ -164,6 +168,8 @@ export interface Seed {
   support: SupportSeed;
   settings: SettingsSeed;
   banking: BankingSeed;
+  alerts: AlertSeed;
+  favorites: FavoriteSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -399,6 +405,8 @@ export function createSeed(): Seed {
     makeUser(1152, { email: 'kyc-review@vemora.test', secretWord: 'slow river', kyc: 'processing' }),
     makeUser(1153, { email: 'kyc-again@vemora.test', secretWord: 'second try', kyc: 'reject' }),
   ];
+  // The demo user's USDT for trading: a buy on a usdt pair pays from the e-usdt wallet.
+  users[0].ewallets.push(wallet('usdt', { description: 'Tether', label: 'USDT' }, '15000.00', 'e-usdt'));
 
   const stocks: Stock[] = [
     stock(1, 'btc', 'usdt', '0,1,2', 6),
@@ -409,6 +417,9 @@ export function createSeed(): Seed {
     stock(6, 'ltc', 'btc', '5,6', 3),
     stock(7, 'btc', 'myr', '0,1,2', 6, true),
     stock(8, 'eth', 'myr', '1,2', 5, true),
+    stock(9, 'bchabc', 'usdt', '2,4', 4),
+    stock(10, 'bchabc', 'btc', '4,8', 4),
+    stock(11, 'ltc', 'myr', '3', 4, true),
   ];
 
   const market: Record<string, MarketFigures> = {
@@ -426,6 +437,7 @@ export function createSeed(): Seed {
     users,
     stocks,
     market,
+    trade: createTradeSeed(stocks, market),
     setting: {
       auto_trade: false,
       normal_exchange: true,
@@ -467,6 +479,8 @@ export function createSeed(): Seed {
     support: createSupportSeed(),
     settings: createSettingsSeed(),
     banking: createBankingSeed(),
+    alerts: createAlertSeed(),
+    favorites: createFavoriteSeed(),
   };
 }
 

@@ -12,11 +12,14 @@ import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { bankingOperations } from './ops/banking';
 import { kycOperations, registerKycFiles } from './ops/kyc';
+import { alertOperations } from './ops/alerts';
+import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
+import { tradeOperations } from './ops/trade';
 import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
@@ -31,11 +34,14 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...tradeOperations,
   ...securityOperations,
   ...kycOperations,
   ...transferOperations,
   ...settingsOperations,
   ...bankingOperations,
+  ...alertOperations,
+  ...favoriteOperations,
 ];
 
 export interface SandboxOptions {
@@ -124,7 +130,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   const allowedOrigins: string[] = [];
-  const sockets = attachSockets(app.server, state, options.tickMs ?? 3000, allowedOrigins);
+  const sockets = attachSockets(app.server, state, options.tickMs ?? 1500, allowedOrigins);
   if (options.test) registerControls(app, state, sockets);
 
   app.setNotFoundHandler((req, reply) => {

@@ -222,7 +222,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.pageNav.attach(nav);
     this.stopBack = this.backNav.install(nav);
     if (environment.testHooks) {
-      installTestHooks({ nav: this.pageNav, zone: this.zone, trade: this.tradeSocket, graph: this.graphSocket, preload: this.preload });
+      installTestHooks({
+        nav: this.pageNav, zone: this.zone, trade: this.tradeSocket, graph: this.graphSocket, preload: this.preload, push: this.push,
+      });
     }
     // Without a link the first screen opens at once; a link first needs the stored login.
     if (segmentFromUrl(window.location) === null) this.setRootPage(this.rootPage);
@@ -367,7 +369,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.getUnreadTicketNum();
     this.initiateWallet();
 
-    if (this.platform.isNative() && record['id'] != null) {
+    if ((this.platform.isNative() || this.push.deliversInBrowser) && record['id'] != null) {
       this.push.subscribe(String(record['id'])).catch(() => undefined);
       if (!this.pushListener) {
         this.pushListener = this.push.notifications.subscribe((n: PushNotification) =>
