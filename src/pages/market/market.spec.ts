@@ -116,6 +116,13 @@ describe('MarketPage', () => {
     expect(h.preload.start).toHaveBeenCalled();
   });
 
+  it('leaves the idle fetches alone when it hands over to the home screen', async () => {
+    const { page } = create({ loggedin: 'true' });
+    await enter(page);
+    expect(h.nav.setRoot).toHaveBeenCalledWith('HomePage');
+    expect(h.preload.start).not.toHaveBeenCalled();
+  });
+
   it('opens the login screen once for a double tap on Account', async () => {
     const { fixture, el } = create();
     const shown = deferred<boolean>();

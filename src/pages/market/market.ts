@@ -101,8 +101,9 @@ export class MarketPage implements OnInit, OnDestroy {
       // No answer: the board stays empty and the wait ends; the client has logged the failure.
     } finally {
       await (await overlay).dismiss();
-      // The board has drawn (or given up): what the next screens need is fetched in idle time.
-      void this.preload.start();
+      // The board has drawn (or given up): what the next screens need is fetched in idle time;
+      // not when it has handed over to the home screen, whose own loading comes first.
+      if (!this.handedOver.signal.aborted) void this.preload.start();
     }
   }
 
