@@ -4,6 +4,7 @@ import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createTransferSeed, type TransferSeed } from './seed-transfer';
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
+import { createRoboSeed, type RoboSeed } from './seed-robo';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -156,6 +157,7 @@ export interface Seed {
   transfer: TransferSeed;
   support: SupportSeed;
   settings: SettingsSeed;
+  robo: RoboSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -439,6 +441,7 @@ export function createSeed(): Seed {
     transfer: createTransferSeed(),
     support: createSupportSeed(),
     settings: createSettingsSeed(),
+    robo: createRoboSeed(),
   };
 }
 

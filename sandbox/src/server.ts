@@ -11,11 +11,13 @@ import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { roboOperations } from './ops/robo';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
 import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
+import { attachRoboSocket } from './robo-socket';
 import { attachSockets, type Sockets } from './sockets';
 import { State } from './state';
 
@@ -29,6 +31,7 @@ export const operations: Operation[] = [
   ...supportOperations,
   ...transferOperations,
   ...settingsOperations,
+  ...roboOperations,
 ];
 
 export interface SandboxOptions {
@@ -99,6 +102,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   const sockets = attachSockets(app.server, state, options.tickMs ?? 3000);
+  attachRoboSocket(app, state, options);
   if (options.test) registerControls(app, state, sockets);
 
   app.setNotFoundHandler((req, reply) => {
