@@ -57,9 +57,10 @@ export class Trading2Page implements OnInit, OnDestroy {
     );
   }
 
-  /** Before the window shows: the offer, then the latest profit or loss. */
+  /** Before the window shows: the offer, then the latest profit or loss (neither waits for the other). */
   ngOnInit(): void {
-    void this.getListPackage().then(() => this.userPorfolio());
+    void this.getListPackage();
+    void this.userPorfolio();
   }
 
   ngOnDestroy(): void {
