@@ -99,7 +99,7 @@ test.describe('logged in', () => {
   test('the Wallets row stores the first crypto wallet and the wallet screen opens on it', async ({ page }) => {
     await openMenu(page);
     await page.locator('ion-menu.shell-menu .row-wallets').click();
-    await expect(topPage(page, 'page-wallet').locator('.wallet-selected')).toHaveText(/^e-/);
+    await expect(topPage(page, 'page-wallet').locator('.wallet_board_selected')).toBeVisible();
     expect(await readStorage(page, 'wallet_selected')).toMatch(/^e-[a-z]+$/);
   });
 

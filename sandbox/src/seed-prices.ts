@@ -29,9 +29,14 @@ const USD_PRICES: Record<string, number> = {
 export function createPriceSeed(): PriceSeed {
   const latest: Record<string, number> = { ...USD_PRICES };
   for (const [code, price] of Object.entries(USD_PRICES)) latest[`${code}/usdt`] = price;
+  const usdTo = { usd: 1, myr: 4.7, sgd: 1.35, cny: 7.2 };
+  // Fiat wallets are priced too: in usd on the wallet screen, against usdt on the dashboard.
+  for (const [code, perUsd] of Object.entries(usdTo)) {
+    latest[code] = latest[`${code}/usdt`] = Number((1 / perUsd).toPrecision(12));
+  }
   return {
     latest,
-    usdTo: { usd: 1, myr: 4.7, sgd: 1.35, cny: 7.2 },
+    usdTo,
     coins: [
       { name: 'btc', label: 'Bitcoin' },
       { name: 'eth', label: 'Ethereum' },

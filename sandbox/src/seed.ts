@@ -2,9 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createTransferSeed, type TransferSeed } from './seed-transfer';
+import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 import { createRoboSeed, type RoboSeed } from './seed-robo';
+import { createBankingSeed, type BankingSeed } from './seed-banking';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -155,9 +157,11 @@ export interface Seed {
   nextTicketId: number;
   prices: PriceSeed;
   transfer: TransferSeed;
+  wallet: WalletSeed;
   support: SupportSeed;
   settings: SettingsSeed;
   robo: RoboSeed;
+  banking: BankingSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -203,11 +207,19 @@ function wallet(code: string, info: { description: string; label: string }, amou
   };
 }
 
+/** Which wallets an account has (all by default, else the codes in `only`) and flags that differ by code. */
+export interface WalletChoice {
+  only?: string[];
+  flags?: Record<string, Partial<EWallet>>;
+}
+
 /** The wallets every account has; amounts by coin code, absent codes hold nothing. */
-export function walletsFor(amounts: Record<string, string> = {}): { ewallets: EWallet[]; fiatwallets: FiatWallet[] } {
-  const ewallets = Object.entries(COINS).map(([code, info]) => wallet(code, info, amounts[code] ?? '0', `e-${code}`));
-  const fiatwallets = Object.entries(FIATS).map(([code, info]) => wallet(code, info, amounts[code] ?? '0', code));
-  return { ewallets, fiatwallets };
+export function walletsFor(amounts: Record<string, string> = {}, choice: WalletChoice = {}): { ewallets: EWallet[]; fiatwallets: FiatWallet[] } {
+  const make = (table: typeof COINS, typeOf: (code: string) => string) =>
+    Object.entries(table)
+      .filter(([code]) => !choice.only || choice.only.includes(code))
+      .map(([code, info]) => ({ ...wallet(code, info, amounts[code] ?? '0', typeOf(code)), ...choice.flags?.[code] }));
+  return { ewallets: make(COINS, (code) => `e-${code}`), fiatwallets: make(FIATS, (code) => code) };
 }
 
 export function emptyProfile(email: string, googleauth: Flag, emailauth: Flag, secureWord: string): UserProfile {
@@ -257,6 +269,7 @@ interface UserSpec {
   amounts?: Record<string, string>;
   kyc?: string;
   tickets?: SupportTicket[];
+  wallets?: WalletChoice;
 }
 
 function makeUser(id: number, spec: UserSpec): User {
@@ -301,7 +314,7 @@ function makeUser(id: number, spec: UserSpec): User {
     country_code: '+60',
     country_name: 'Malaysia',
     profile,
-    ...walletsFor(spec.amounts),
+    ...walletsFor(spec.amounts, spec.wallets),
     tickets: spec.tickets ?? [],
   };
 }
@@ -372,12 +385,14 @@ export function createSeed(): Seed {
       amounts: { btc: '0.84215', eth: '12.5', ltc: '40.125', tomni: '2500.00', xrp: '1500', bchabc: '3.2', zent: '25000', telvano: '800', myr: '12500.50', usd: '800.00' },
       kyc: 'approve',
       tickets: demoTickets(),
+      wallets: { flags: DEMO_WALLET_FLAGS },
     }),
     makeUser(1002, { email: 'google@vemora.test', googleauth: 1, secretWord: 'silver river', amounts: { btc: '0.1', tomni: '300' } }),
     makeUser(1003, { email: 'email@vemora.test', emailauth: 1, secretWord: 'quiet forest', pin: null, amounts: { eth: '1.75' } }),
     makeUser(1004, { email: 'both@vemora.test', googleauth: 1, emailauth: 1, secretWord: 'amber sky', amounts: { btc: '2', myr: '500' } }),
     makeUser(1005, { email: 'taken@vemora.test', secretWord: 'red door' }),
     makeUser(1006, { email: 'secure@vemora.test', changepassword: 1, secretWord: 'blue harbour', amounts: { ltc: '5' } }),
+    makeUser(1007, { email: 'five@vemora.test', secretWord: 'five lights', amounts: { btc: '0.1', eth: '2' }, wallets: { only: ['btc', 'eth', 'ltc', 'tomni', 'myr'] } }),
   ];
 
   const stocks: Stock[] = [
@@ -439,9 +454,11 @@ export function createSeed(): Seed {
     nextTicketId: 200,
     prices: createPriceSeed(),
     transfer: createTransferSeed(),
+    wallet: createWalletSeed(),
     support: createSupportSeed(),
     settings: createSettingsSeed(),
     robo: createRoboSeed(),
+    banking: createBankingSeed(),
   };
 }
 

@@ -9,6 +9,7 @@ import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
+import { bankingOperations } from './ops/banking';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { roboOperations } from './ops/robo';
@@ -32,6 +33,7 @@ export const operations: Operation[] = [
   ...transferOperations,
   ...settingsOperations,
   ...roboOperations,
+  ...bankingOperations,
 ];
 
 export interface SandboxOptions {

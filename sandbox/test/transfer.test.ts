@@ -116,6 +116,11 @@ describe('transfer operations', () => {
     const xrp = await transfer(body({ type: 'xrp', amount: '10', receiver_address: 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe', message: 'x', fee: '0.25000000', tag: '42' }, await code()));
     assert.equal(xrp.error, false, xrp.message);
     assert.equal(await balance('xrp'), '1489.75');
+    // The accepted send heads the coin's history, in the history's own fields.
+    const history = await call(sb, 'GET', '/api/user/etransaction-history', { token, query: { type: 'xrp', page: '1', limit: '3' } });
+    assert.deepEqual(Object.keys(history.data[0]).sort(), ['action', 'amount', 'fees', 'from', 'time', 'to', 'txid']);
+    assert.equal(history.data[0].action, 'sent');
+    assert.equal(history.data[0].amount, '10');
 
     const telvano = { type: 'telvano', amount: '100', receiver_address: 'TLVsomeone', message: 'gift' };
     assert.match((await transfer(body({ ...telvano, fee: '0.10000000' }, await code()))).message, /not well formed/);

@@ -51,14 +51,31 @@ export function plain(value: unknown): string | undefined {
 }
 
 /**
+ * A figure through a digit pattern "a.b-c" (at least a integer digits, b to c decimals;
+ * "a.b" alone allows up to the larger of b and 3), rounded half-up once at the last decimal
+ * shown, thousands grouped with "," and "." as the decimal point: "1.2-2" shows 1234.5 as
+ * "1,234.50". A figure that is empty, absent or no number gives the empty text.
+ */
+export function digits(value: unknown, pattern: string): string {
+  const big = toBig(value);
+  const m = /^(\d+)\.(\d+)(?:-(\d+))?$/.exec(pattern);
+  if (big === undefined || !m) return '';
+  const minInt = Number(m[1]);
+  const minFrac = Number(m[2]);
+  const maxFrac = m[3] === undefined ? Math.max(minFrac, 3) : Math.max(minFrac, Number(m[3]));
+  let text = big.round(maxFrac, ROUND_HALF_UP).abs().toFixed(maxFrac);
+  let [int, frac = ''] = text.split('.');
+  while (frac.length > minFrac && frac.endsWith('0')) frac = frac.slice(0, -1);
+  int = int.replace(/^0+(?=\d)/, '').padStart(minInt, '0');
+  text = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (frac ? '.' + frac : '');
+  // A figure that rounds to zero shows no sign.
+  return big.round(maxFrac, ROUND_HALF_UP).eq(0) || big.gte(0) ? text : '-' + text;
+}
+
+/**
  * The figure with exactly `dp` decimals and its whole part grouped in thousands with ","
  * (the digit pattern "1.dp-dp": 1234.5 with 8 gives 1,234.50000000); undefined when it is no number.
  */
-export function grouped(value: unknown, dp: number, rounding: Big.RoundingMode = ROUND_HALF_UP): string | undefined {
-  const text = fixed(value, dp, rounding);
-  if (text === undefined) return undefined;
-  const negative = text.startsWith('-');
-  const [whole, fraction] = (negative ? text.slice(1) : text).split('.');
-  const withCommas = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return (negative ? '-' : '') + withCommas + (fraction === undefined ? '' : '.' + fraction);
+export function grouped(value: unknown, dp: number): string | undefined {
+  return toBig(value) === undefined ? undefined : digits(value, `1.${dp}-${dp}`);
 }

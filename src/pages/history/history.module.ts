@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { SharedModule } from '../../app/shared.module';
 import { HistoryPage } from './history';
 
 @NgModule({
   declarations: [HistoryPage],
-  imports: [SharedModule],
+  imports: [SharedModule, IonDatetime],
 })
 export class HistoryPageModule {}
 

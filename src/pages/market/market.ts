@@ -11,25 +11,9 @@ import { StorageService } from '../../providers/storage/storage';
 import { Overlays } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
 import { dictionaryTexts } from '../../app/dictionary-texts';
+import { BoardEntry, CurrencyChip, boardFromAnswer, isRise } from '../../app/market-board';
 
-/** One pair of the board: its key, its quote currency and the pair's figures. */
-export interface BoardEntry {
-  pair: string;
-  currency: string;
-  price?: number | string;
-  volume?: number | string;
-  change?: number | string;
-  high?: number | string;
-  low?: number | string;
-  [field: string]: unknown;
-}
-
-/** One quote-currency chip. */
-export interface CurrencyChip {
-  currency: string;
-  img_url: string;
-  grey_img_url: string;
-}
+export type { BoardEntry, CurrencyChip };
 
 @Component({
   selector: 'page-market',
@@ -130,7 +114,7 @@ export class MarketPage implements OnInit, OnDestroy {
   }
 
   isRise(entry: BoardEntry): boolean {
-    return Number(entry.change) > 0;
+    return isRise(entry);
   }
 
   theme_btn_navi(): string {
@@ -142,26 +126,11 @@ export class MarketPage implements OnInit, OnDestroy {
   }
 
   private fillBoard(data: unknown): void {
-    const map = Array.isArray(data) ? data[1] : undefined;
-    const board: BoardEntry[] = [];
-    const chips: CurrencyChip[] = [];
-    if (map && typeof map === 'object') {
-      for (const [key, figures] of Object.entries(map as Record<string, unknown>)) {
-        const currency = key.includes('/') ? key.slice(key.lastIndexOf('/') + 1) : key;
-        board.push({ pair: key, currency, ...(figures && typeof figures === 'object' ? figures : {}) } as BoardEntry);
-        chips.push(this.chipFor(currency));
-      }
-    }
-    this.list_market_ohlcv = board;
-    this.list_currency = chips.filter((chip, i) => chips.findIndex((c) => c.currency === chip.currency) === i);
+    const { rows, chips } = boardFromAnswer(data);
+    this.list_market_ohlcv = rows;
+    this.list_currency = chips;
     if (!this.selected_currency && this.list_currency.length > 0) this.selected_currency = this.list_currency[0];
     const selected = this.selected_currency?.currency;
-    this.list_selected_market = board.filter((e) => e.currency === selected);
-  }
-
-  private chipFor(currency: string): CurrencyChip {
-    // The USDT token's icons go by its coin code.
-    const icon = currency === 'usdt' ? 'tomni' : currency;
-    return { currency, img_url: this.img_url + icon + '.png', grey_img_url: this.img_url + icon + '-grey.png' };
+    this.list_selected_market = rows.filter((e) => e.currency === selected);
   }
 }

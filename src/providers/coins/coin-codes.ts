@@ -6,6 +6,13 @@ import { environment } from '../../environments/environment';
  * screen applies the rules that concern it.
  */
 
+/** The coin codes the app knows; the set is open: another code follows the rules of a plain coin. */
+export const COIN_CODES = ['btc', 'eth', 'ltc', 'usdt', 'tomni', 'bchabc', 'xrp', 'zent', 'telvano', 'morquil', 'vesk'] as const;
+export type CoinTypeCode = (typeof COIN_CODES)[number];
+
+/** The fixed coin choices of the coin-request, red-packet and favourite-address screens. */
+export const FIXED_COIN_CHOICES: readonly string[] = ['btc', 'eth', 'ltc'];
+
 /** The coins of the telvano family: no address check, no fee, a receive QR made by the server. */
 export const TELVANO_FAMILY: readonly string[] = ['telvano', 'morquil', 'vesk'];
 
@@ -188,4 +195,41 @@ export function payingWallet<W extends WalletRef>(
 /** A code read from another record (a price alert's `currency`) is compared lower-cased. */
 export function sameCode(a: string | null | undefined, b: string | null | undefined): boolean {
   return (a ?? '').toLowerCase() === (b ?? '').toLowerCase();
+}
+
+/**
+ * A wallet flag (`is_locked`, `is_withdraw`, `is_deposit`) tested for truth: false, 0, the empty
+ * text and an absent field count as not set.
+ */
+export function walletFlagSet(value: unknown): boolean {
+  return Boolean(value);
+}
+
+/** The receive screen works with "tomni" for "usdt" whenever the coin list holds an entry named "tomni". */
+export function receiveCode(code: string, coinList: readonly { name?: unknown }[] | null | undefined): string {
+  return code === 'usdt' && (coinList ?? []).some((c) => c?.name === 'tomni') ? 'tomni' : code;
+}
+
+/** One entry of the system setting's `explorer-domain` list. */
+export interface ExplorerEntry {
+  type?: unknown;
+  domain?: unknown;
+}
+
+/**
+ * The block-explorer page of a transaction: the first entry of the coin's type, its `domain`
+ * followed by "/tx/" and the id as a URI component. Undefined when no entry names the coin or
+ * its domain is not an http(s) address (server text must not choose what the link runs).
+ */
+export function explorerLink(domains: readonly ExplorerEntry[] | null | undefined, code: string, txid: unknown): string | undefined {
+  const entry = (domains ?? []).find((d) => d?.type === code);
+  if (!entry || typeof entry.domain !== 'string' || txid === undefined || txid === null) return undefined;
+  let url: URL;
+  try {
+    url = new URL(entry.domain);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  return `${entry.domain}/tx/${encodeURIComponent(String(txid))}`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addressFromScan, boardPriceSymbol, candleRoom, carriesFee, chipIcons, currencyTypeOf, needsPaymentTag, pairIcon,
+  addressFromScan, boardPriceSymbol, explorerLink, receiveCode, walletFlagSet, candleRoom, carriesFee, chipIcons, currencyTypeOf, needsPaymentTag, pairIcon,
   payingWallet, priceSymbol, sameCode, sendsCashAddress, serverMadeQr, shownCode, switchesOf, typeLabel, validatorName,
 } from './coin-codes';
 import { cancelHash, requestHash, sendHash, tradeHash } from './request-hash';
@@ -71,6 +71,54 @@ describe('coin codes', () => {
     expect(payingWallet(btcUsdt, 'sell', crypto, fiat)).toEqual({ type: 'e-btc' });
     expect(payingWallet(btcMyr, 'buy', crypto, fiat)).toEqual({ type: 'myr' });
     expect(payingWallet({ ...btcMyr, to_is_fiat: false }, 'buy', crypto, fiat)).toBeUndefined();
+  });
+});
+
+describe('wallet and explorer rules', () => {
+  it.each([
+    ['e-tomni', 'tomni', 'usdt', 'usdt/usdt'],
+    ['e-eth', 'eth', 'eth', 'eth/usdt'],
+    ['e-doge', 'doge', 'doge', 'doge/usdt'],
+    ['myr', 'myr', 'myr', 'myr/usdt'],
+  ])('the wallet %s travels as %s and is priced as %s on the wallet screen, %s on the dashboard', (type, code, symbol, board) => {
+    expect(currencyTypeOf(type)).toBe(code);
+    expect(priceSymbol(code)).toBe(symbol);
+    expect(boardPriceSymbol(code)).toBe(board);
+  });
+
+  it.each([
+    [1, true],
+    [true, true],
+    ['yes', true],
+    [0, false],
+    [false, false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('a wallet flag %j counts as set: %s', (flag, set) => {
+    expect(walletFlagSet(flag)).toBe(set);
+  });
+
+  it('receives usdt as tomni only while the coin list has tomni', () => {
+    expect(receiveCode('usdt', [{ name: 'btc' }, { name: 'tomni' }])).toBe('tomni');
+    expect(receiveCode('usdt', [{ name: 'btc' }])).toBe('usdt');
+    expect(receiveCode('btc', [{ name: 'tomni' }])).toBe('btc');
+    expect(receiveCode('usdt', undefined)).toBe('usdt');
+  });
+
+  const D = (type: string, domain: unknown) => ({ type, domain });
+  it.each([
+    ['the first entry of the coin', [D('eth', 'https://e.test'), D('btc', 'https://a.test'), D('btc', 'https://b.test')], 'T', 'https://a.test/tx/T'],
+    ['an id made safe as a component', [D('btc', 'https://a.test/x')], 'a/b?c=1#d e', 'https://a.test/x/tx/a%2Fb%3Fc%3D1%23d%20e'],
+    ['plain http', [D('btc', 'http://a.test')], 7, 'http://a.test/tx/7'],
+    ['a javascript: domain', [D('btc', 'javascript:alert(1)')], 'T', undefined],
+    ['a first entry that is unsafe, a later one safe', [D('btc', 'javascript:x'), D('btc', 'https://b.test')], 'T', undefined],
+    ['a relative domain', [D('btc', '/explorer')], 'T', undefined],
+    ['a domain that is no text', [D('btc', 5)], 'T', undefined],
+    ['no id', [D('btc', 'https://a.test')], undefined, undefined],
+    ['no list', undefined, 'T', undefined],
+  ])('the explorer link of %s', (_name, list, txid, url) => {
+    expect(explorerLink(list as never, 'btc', txid)).toBe(url);
   });
 });
 

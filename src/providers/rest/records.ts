@@ -110,12 +110,12 @@ export interface EWallet {
   conditional_msg_deposit: string[];
   /** Added by the client: false for crypto wallets, true for fiat wallets. */
   is_fiat?: boolean;
-  /** Added by the client: the latest average price of the coin. */
-  average?: number;
-  /** Added by the client: `average` times `amount`. */
-  usdValue?: number;
-  /** Added by the client: `usdValue` in the preferred currency. */
-  averageValue?: number;
+  /** Added by the client: the latest average price of the coin, as received. */
+  average?: Numeric;
+  /** Added by the client: `average` times `amount`, as exact decimal text. */
+  usdValue?: Numeric;
+  /** Added by the client: `usdValue` in the preferred currency, as exact decimal text. */
+  averageValue?: Numeric;
   [field: string]: unknown;
 }
 

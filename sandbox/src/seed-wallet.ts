@@ -1,0 +1,103 @@
+import type { EWallet, LanguageContentItem } from './seed';
+
+// Wallet screens: transaction histories, the news ticker, open orders, and the demo wallets' flags.
+
+export interface TransactionEntry {
+  txid: string;
+  time: string;
+  action: 'received' | 'sent' | 'moved';
+  amount: string;
+  fees: string;
+  from: string;
+  to: string;
+}
+
+export interface OpenOrders {
+  'auto-trade': { daily_invest_amt: string; initial_amt: string; package_remain_amt: string; created_at: string }[];
+  exchange: {
+    buy: { total_remaining: string; rate: string; created_at: string; stock: { label: string } }[];
+    sell: { total_remaining: string; rate: string; created_at: string; stock: { label: string } }[];
+  };
+}
+
+export interface WalletSeed {
+  /** History by user id, then by coin code; newest first, as the server pages it. */
+  history: Map<number, Record<string, TransactionEntry[]>>;
+  /** The news ticker's items, each for the languages it names. */
+  runlight: LanguageContentItem[];
+  /** Open orders and robo packages by user id; a user without an entry has none. */
+  openOrders: Map<number, OpenOrders>;
+}
+
+/**
+ * The demo user's wallets that show each branch of the wallet screen: Litecoin locked (sending
+ * still allowed, so the lock is what stops it), Bitcoin Cash not allowed to send, Telvano not
+ * allowed to receive.
+ */
+export const DEMO_WALLET_FLAGS: Record<string, Partial<EWallet>> = {
+  ltc: { is_locked: 1, is_locked_amount: '2.5' },
+  tomni: { is_withdraw: 0, is_withdraw_msg: 'USDT sending is paused for a network upgrade.' },
+  telvano: { is_deposit: 0, is_deposit_msg: 'Telvano deposits are closed until the next block reward.' },
+};
+
+function entry(n: number, coin: string, action: TransactionEntry['action'], amount: string, fees: string, time: string): TransactionEntry {
+  const own = `${coin}-demo-address`;
+  const other = `${coin}-peer-address-${n}`;
+  return {
+    txid: `${coin}tx${String(n).padStart(4, '0')}f3a9c2/${n}`,
+    time,
+    action,
+    amount,
+    fees: action === 'sent' ? fees : '0',
+    from: action === 'received' ? other : own,
+    to: action === 'received' ? own : other,
+  };
+}
+
+function demoHistory(): Record<string, TransactionEntry[]> {
+  return {
+    // Seven entries: two full pages of three and one short page.
+    btc: [
+      entry(7, 'btc', 'received', '0.05', '0', '2026-01-14 10:22:05'),
+      entry(6, 'btc', 'sent', '0.012', '0.0005', '2026-01-12 18:03:41'),
+      entry(5, 'btc', 'moved', '0.3', '0', '2026-01-10 09:15:00'),
+      entry(4, 'btc', 'received', '0.25', '0', '2026-01-08 14:47:19'),
+      entry(3, 'btc', 'sent', '0.1', '0.0005', '2026-01-05 07:30:52'),
+      entry(2, 'btc', 'received', '0.4', '0', '2026-01-02 21:11:08'),
+      entry(1, 'btc', 'received', '0.29215', '0', '2025-12-28 12:00:00'),
+    ],
+    // Ethereum has none.
+    ltc: [entry(2, 'ltc', 'received', '20', '0', '2026-01-09 11:00:00'), entry(1, 'ltc', 'received', '20.125', '0', '2025-12-30 16:45:10')],
+    tomni: [
+      entry(3, 'tomni', 'sent', '500.00', '1.00', '2026-01-11 08:20:00'),
+      entry(2, 'tomni', 'received', '1000.00', '0', '2026-01-06 13:05:33'),
+      entry(1, 'tomni', 'received', '2000.00', '0', '2025-12-29 10:10:10'),
+    ],
+    xrp: [entry(1, 'xrp', 'received', '1500', '0', '2026-01-03 19:42:00')],
+  };
+}
+
+export function createWalletSeed(): WalletSeed {
+  return {
+    history: new Map([[1001, demoHistory()]]),
+    runlight: [
+      { title: 'Welcome to the Vemora wallet', content: '', languages: ['en'] },
+      { title: 'Selamat datang ke dompet Vemora', content: '', languages: ['ms'] },
+      { title: 'XRP deposits now need their payment tag', content: '', languages: ['en'] },
+      { title: 'Deposit XRP kini memerlukan tag pembayaran', content: '', languages: ['ms'] },
+      { title: '欢迎使用 Vemora 钱包', content: '', languages: ['zh-cn'] },
+    ],
+    openOrders: new Map([
+      [
+        1001,
+        {
+          'auto-trade': [{ daily_invest_amt: '50.00', initial_amt: '1000.00', package_remain_amt: '650.00', created_at: '2026-01-04 09:00:00' }],
+          exchange: {
+            buy: [{ total_remaining: '0.25', rate: '66000.00', created_at: '2026-01-13 15:30:00', stock: { label: 'BTC/USDT' } }],
+            sell: [{ total_remaining: '3.5', rate: '0.0525', created_at: '2026-01-07 10:00:00', stock: { label: 'ETH/BTC' } }],
+          },
+        },
+      ],
+    ]),
+  };
+}
