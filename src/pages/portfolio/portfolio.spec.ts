@@ -168,13 +168,14 @@ describe('PortfolioPage', () => {
       await enter(page);
       h.log.length = 0;
       await page.closeOrder(undefined, page.portfolioList_[0]);
+      await settle();
       expect(h.log).toEqual([
         'ask Are you sure want to proceed? [Cancel|Proceed]',
         'overlay up',
         'forceExit {"id":501,"btc_price":"","eth_price":"","telv_price":""}',
         'overlay down',
-        'toast Your package has been closed.',
         'portfolioList',
+        'toast Your package has been closed.',
       ]);
     });
 
@@ -188,6 +189,7 @@ describe('PortfolioPage', () => {
       alertRole = role;
       rest['forceExit'].mockImplementation(reply);
       await page.closeOrder(undefined, page.portfolioList_[1]);
+      await settle();
       expect(rest['forceExit']).toHaveBeenCalledTimes(role === 'cancel' ? 0 : 1);
       expect(h.toasts.texts()).toEqual(toasts);
       expect(rest['portfolioList']).toHaveBeenCalledTimes(1);

@@ -198,10 +198,11 @@ export class PortfolioPage implements OnDestroy {
         const request = { ...this.close_data };
         const res = await withinTime(this.rest.forceExit(request), undefined, this.destroyed.signal);
         await overlay.dismiss();
-        if (res.message) await this.toastMessage(res.message);
+        // Not waited for: the package is free again as soon as its answer is in.
+        if (res.message) void this.toastMessage(res.message);
         if (!res.error && !signal.aborted) await this.listofPortfolio();
       } catch (err) {
-        if (isNoAnswer(err) && !signal.aborted) await this.toastMessage(this.notconnected);
+        if (isNoAnswer(err) && !signal.aborted) void this.toastMessage(this.notconnected);
       } finally {
         await overlay.dismiss();
       }

@@ -71,6 +71,17 @@ describe('Trading2Page', () => {
     expect(rest['subscribePackage']).not.toHaveBeenCalled();
   });
 
+  it('takes a tap that comes while the last toast is still on its way in', async () => {
+    const { page, tap } = await create();
+    h.toasts.create.mockImplementationOnce(async () => ({ present: vi.fn(() => new Promise<void>(() => undefined)) }));
+    tap('ok');
+    await settle();
+    page.terms_checked = true;
+    tap('ok');
+    await settle();
+    expect(rest['subscribePackage']).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the multiplier with reinvest 1, toasts the success and closes; a second tap meanwhile sends nothing', async () => {
     const { page, tap } = await create();
     for (const t of ['up', 'up', 'up', 'down']) tap(t);

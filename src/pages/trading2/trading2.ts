@@ -104,25 +104,28 @@ export class Trading2Page implements OnInit, OnDestroy {
     if (n > MIN_MULTIPLIER) this.multiVal = n - 1;
   }
 
-  /** OK: one subscription at a time; a refusal or no answer frees the button again and keeps the choices. */
+  /**
+   * OK: one subscription at a time; a refusal or no answer frees the button again and keeps the
+   * choices. Toasts are not waited for: a tap right after one must not be lost.
+   */
   async do_confirm(): Promise<void> {
+    if (!this.terms_checked) {
+      void this.toastMessage(this.errormessage);
+      return;
+    }
     await this.subscribing.run(async () => {
-      if (!this.terms_checked) {
-        await this.toastMessage(this.errormessage);
-        return;
-      }
       this.tradePack.multiplier = this.multiVal;
       this.tradePack.reinvest = this.reinvest_checked ? 1 : 0;
       try {
         const res = await withinTime(this.rest.subscribePackage(this.tradePack as SubscribePackageRequest), undefined, this.closed.signal);
         if (res.error) {
-          await this.toastMessage(res.message);
+          void this.toastMessage(res.message);
           return;
         }
-        await this.toastMessage(this.successmessage);
+        void this.toastMessage(this.successmessage);
         this.closeTrading2();
       } catch (err) {
-        if (isNoAnswer(err) && !this.closed.signal.aborted) await this.toastMessage(this.notconnected);
+        if (isNoAnswer(err) && !this.closed.signal.aborted) void this.toastMessage(this.notconnected);
       }
     });
   }
