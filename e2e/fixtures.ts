@@ -38,6 +38,13 @@ export class Sandbox {
     return r.json();
   }
 
+  /** Moves the sandbox's clock on by `advance` seconds (0: just read it); answers its time in ms. */
+  async clock(advance = 0): Promise<number> {
+    const r = await this.api.post('/__sandbox/clock', { data: { advance } });
+    expect(r.ok()).toBe(true);
+    return Date.parse((await r.json()).now);
+  }
+
   /** A message from the support desk on the user's ticket, which then counts as unread again. */
   async supportReply(email: string, ticketId: number | string, content?: string): Promise<void> {
     expect((await this.api.post('/__sandbox/support-reply', { data: { email, ticket_id: ticketId, content } })).ok()).toBe(true);

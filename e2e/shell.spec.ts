@@ -106,7 +106,7 @@ test.describe('logged in', () => {
   test('the Profile row opens the profile view of an approved user with the profile', async ({ page }) => {
     await openMenu(page);
     await page.locator('ion-menu.shell-menu .row-profile').click();
-    await expect(topPage(page, 'page-profile').locator('.kyc-status')).toHaveText('approve');
+    await expect(topPage(page, 'page-profile').locator('[data-test="first-name"]')).toHaveText('Dana');
   });
 
   test('logout asks first: Cancel keeps the login, Proceed logs out onto the market board', async ({ page }) => {

@@ -27,7 +27,7 @@ function colourOf(code: string): [number, number, number] {
   return [60 + (h[0] % 160), 60 + (h[1] % 160), 60 + (h[2] % 160)];
 }
 
-function disc([r, g, b]: [number, number, number], size = 64): Buffer {
+export function disc([r, g, b]: [number, number, number], size = 64): Buffer {
   const rows: Buffer[] = [];
   const c = (size - 1) / 2;
   for (let y = 0; y < size; y++) {

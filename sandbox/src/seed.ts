@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { createSecuritySeed, type SecuritySeed } from './seed-security';
+import { createKycSeed, type KycSeed } from './seed-kyc';
 import { createTransferSeed, type TransferSeed } from './seed-transfer';
 import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
@@ -156,6 +158,8 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  security: SecuritySeed;
+  kyc: KycSeed;
   transfer: TransferSeed;
   wallet: WalletSeed;
   support: SupportSeed;
@@ -393,6 +397,9 @@ export function createSeed(): Seed {
     makeUser(1005, { email: 'taken@vemora.test', secretWord: 'red door' }),
     makeUser(1006, { email: 'secure@vemora.test', changepassword: 1, secretWord: 'blue harbour', amounts: { ltc: '5' } }),
     makeUser(1007, { email: 'five@vemora.test', secretWord: 'five lights', amounts: { btc: '0.1', eth: '2' }, wallets: { only: ['btc', 'eth', 'ltc', 'tomni', 'myr'] } }),
+    makeUser(1151, { email: 'kyc-new@vemora.test', secretWord: 'open gate' }),
+    makeUser(1152, { email: 'kyc-review@vemora.test', secretWord: 'slow river', kyc: 'processing' }),
+    makeUser(1153, { email: 'kyc-again@vemora.test', secretWord: 'second try', kyc: 'reject' }),
   ];
 
   const stocks: Stock[] = [
@@ -453,6 +460,8 @@ export function createSeed(): Seed {
     nextUserId: 2001,
     nextTicketId: 200,
     prices: createPriceSeed(),
+    security: createSecuritySeed(),
+    kyc: createKycSeed(users),
     transfer: createTransferSeed(),
     wallet: createWalletSeed(),
     support: createSupportSeed(),

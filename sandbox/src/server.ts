@@ -10,9 +10,11 @@ import { registerControls } from './controls';
 import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { bankingOperations } from './ops/banking';
+import { kycOperations, registerKycFiles } from './ops/kyc';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { roboOperations } from './ops/robo';
+import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
 import { transferOperations } from './ops/transfer';
@@ -30,6 +32,8 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...securityOperations,
+  ...kycOperations,
   ...transferOperations,
   ...settingsOperations,
   ...roboOperations,
@@ -71,10 +75,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: 10 * 1024 * 1024 },
-    // File parts are kept as their name, type and size; the sandbox stores no uploads.
+    // File parts are kept as their name, type and size; the bytes ride along unlisted, for the operations that keep them.
     async onFile(part) {
       const content = await part.toBuffer();
-      (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      const value = { filename: part.filename, mimetype: part.mimetype, size: content.length };
+      Object.defineProperty(value, 'content', { value: content, enumerable: false });
+      (part as unknown as { value: unknown }).value = value;
     },
   });
   // Bodies of any other type are read as text, so the request still reaches its operation and the log.
@@ -96,6 +102,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerApi(app, state, operations);
   registerIcons(app);
+  registerKycFiles(app, state);
 
   const www = resolve(options.www ?? 'www');
   const built = existsSync(resolve(www, 'index.html'));

@@ -61,3 +61,11 @@ export function verifyTotp(secret: string, code: string, nowMs: number): boolean
   const step = Math.floor(nowMs / 1000 / STEP_SECONDS);
   return [step - 1, step, step + 1].some((s) => hotp(secret, s) === code);
 }
+
+/** The step whose code this is (current step or one either side), or null; lets a caller refuse a code used before. */
+export function matchTotpStep(secret: string, code: string, nowMs: number): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
+  const step = Math.floor(nowMs / 1000 / STEP_SECONDS);
+  for (const s of [step - 1, step, step + 1]) if (hotp(secret, s) === code) return s;
+  return null;
+}

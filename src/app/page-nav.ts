@@ -118,6 +118,24 @@ export class PageNav {
     }
   }
 
+  /**
+   * Whether the page of this host element is the root of the stack, with nothing beneath it to
+   * go back to. Asked from a page's enter hooks, where the stack already holds the page.
+   */
+  async isRoot(host: Element): Promise<boolean> {
+    if (!this.nav) return false;
+    const first = await this.nav.getByIndex(0);
+    return first?.element === host;
+  }
+
+  /**
+   * Leaves the page of this host: a pop, or for a root page (opened by its link) with nothing
+   * beneath it, `fallback` as the new root.
+   */
+  async back(host: Element, fallback: PageRef, options: NavOptions = {}): Promise<boolean> {
+    return (await this.isRoot(host)) ? this.setRoot(fallback, undefined, options) : this.pop(options);
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : false;
   }

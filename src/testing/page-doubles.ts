@@ -28,7 +28,17 @@ export function fakeNav(log: Log) {
       log.push([what, page, params === undefined ? '' : JSON.stringify(params), cssClass ?? ''].join(' ').trim());
       return true;
     });
-  return { push: record('push'), setRoot: record('setRoot'), pop: record('pop'), openModal: record('openModal'), canGoBack: vi.fn(async () => false) };
+  const nav = {
+    push: record('push'),
+    setRoot: record('setRoot'),
+    pop: record('pop'),
+    openModal: record('openModal'),
+    canGoBack: vi.fn(async () => false),
+    isRoot: vi.fn(async (_host?: Element) => false),
+    // As PageNav's: a pop, or the fallback as the new root for a root page.
+    back: vi.fn(async (host: Element, fallback: unknown): Promise<boolean> => ((await nav.isRoot(host)) ? nav.setRoot(fallback) : nav.pop())),
+  };
+  return nav;
 }
 
 /** Loading overlays that remember whether each is still up. */

@@ -119,6 +119,9 @@ export const THEME_MAPPERS: readonly MapperRow[] = [
   row('theme_img', 'chain', QM_LOGIN, ['TradingPage'], false),
   row('imgOrderBook', 'whiteOrOther', ['assets/imgs/trade_icons/order-book-black.png', 'assets/imgs/trade_icons/order-book.png', 'assets/imgs/trade_icons/order-book.png'], ['OrderPage']),
   row('ai_logo', 'threeWay', same('assets/imgs/ai-logo/trade-new-v2.png'), ['TermsPage']),
+  row('theme_logo', 'threeWay', QM_LOGO, ['ChangePasswordPage', 'ChangetradingpinPage'], false),
+  row('title_font', 'threeWay', TITLE, ['ChangePasswordPage', 'ChangetradingpinPage'], false),
+  row('text_theme', 'threeWay', bw(''), ['ChangePasswordPage', 'ChangetradingpinPage'], false),
 ];
 
 /** Fixed header pictures of the screens that do not theme their logo. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fail, ok, Refusal, type OpContext, type Operation } from '../api';
 import { emptyProfile, passwordFields, seedSecret, walletsFor, type User } from '../seed';
 import { verifyTotp } from '../totp';
+import { setAuth } from './security';
 
 // Registration, login with its second factor, e-mailed codes, password reset and the trading PIN.
 
@@ -136,6 +137,8 @@ export const accountOperations: Operation[] = [
     path: '/api/user/google-auth',
     token: 'pending',
     handle: (ctx) => {
+      // The settings' switch shares this address; it is the request that carries auth_status.
+      if (ctx.field('auth_status') !== undefined) return setAuth(ctx);
       const { auth_code } = ctx.need('auth_code');
       if (ctx.user.googleauth_enable === 0) return fail('Google Authenticator is not enabled for this account.');
       if (!verifyTotp(ctx.user.googleauth_secret, auth_code.trim(), ctx.state.now())) {

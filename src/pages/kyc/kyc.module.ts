@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { SharedModule } from '../../app/shared.module';
 import { KycPage } from './kyc';
 
 @NgModule({
   declarations: [KycPage],
-  imports: [SharedModule],
+  imports: [SharedModule, IonDatetime, IonModal],
 })
 export class KycPageModule {}
 
