@@ -9,6 +9,8 @@ import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-supp
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 import { createRoboSeed, type RoboSeed } from './seed-robo';
 import { createBankingSeed, type BankingSeed } from './seed-banking';
+import { createAlertSeed, type AlertSeed } from './seed-alerts';
+import { createFavoriteSeed, type FavoriteSeed } from './seed-favorites';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -166,6 +168,8 @@ export interface Seed {
   settings: SettingsSeed;
   robo: RoboSeed;
   banking: BankingSeed;
+  alerts: AlertSeed;
+  favorites: FavoriteSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -468,6 +472,8 @@ export function createSeed(): Seed {
     settings: createSettingsSeed(),
     robo: createRoboSeed(),
     banking: createBankingSeed(),
+    alerts: createAlertSeed(),
+    favorites: createFavoriteSeed(),
   };
 }
 

@@ -11,6 +11,8 @@ import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { bankingOperations } from './ops/banking';
 import { kycOperations, registerKycFiles } from './ops/kyc';
+import { alertOperations } from './ops/alerts';
+import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { roboOperations } from './ops/robo';
@@ -38,6 +40,8 @@ export const operations: Operation[] = [
   ...settingsOperations,
   ...roboOperations,
   ...bankingOperations,
+  ...alertOperations,
+  ...favoriteOperations,
 ];
 
 export interface SandboxOptions {
