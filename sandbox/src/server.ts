@@ -19,6 +19,7 @@ import { roboOperations } from './ops/robo';
 import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
+import { tradeOperations } from './ops/trade';
 import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
@@ -34,6 +35,7 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...tradeOperations,
   ...securityOperations,
   ...kycOperations,
   ...transferOperations,
@@ -114,7 +116,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await app.register(fastifyStatic, { root: www, index: ['index.html'], cacheControl: false });
   }
 
-  const sockets = attachSockets(app.server, state, options.tickMs ?? 3000);
+  const sockets = attachSockets(app.server, state, options.tickMs ?? 1500);
   attachRoboSocket(app, state, options);
   if (options.test) registerControls(app, state, sockets);
 
