@@ -54,7 +54,7 @@ export function createTransferSeed(): TransferSeed {
       morquil: 0.05,
       vesk: 0.05,
     },
-    addresses: new Map([
+    addresses: new Map<number, Record<string, WalletAddress[]>>([
       [
         1001,
         {
@@ -69,6 +69,8 @@ export function createTransferSeed(): TransferSeed {
           telvano: [address('Main', 'TLV9f3kQ2mZp8RwXc4sH7nB1yD6aJeU5tG')],
         },
       ],
+      // five@: one ether address and no bitcoin one, which a coin request offers to create.
+      [1007, { eth: [address('Main', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed')] }],
     ]),
     sent: new Map(),
     nextTx: 1,

@@ -8,6 +8,7 @@ import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wal
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 import { createBankingSeed, type BankingSeed } from './seed-banking';
+import { createRequestSeed, type RequestSeed } from './seed-requests';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -164,6 +165,7 @@ export interface Seed {
   support: SupportSeed;
   settings: SettingsSeed;
   banking: BankingSeed;
+  requests: RequestSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -465,6 +467,7 @@ export function createSeed(): Seed {
     support: createSupportSeed(),
     settings: createSettingsSeed(),
     banking: createBankingSeed(),
+    requests: createRequestSeed(),
   };
 }
 

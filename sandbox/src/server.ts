@@ -13,6 +13,8 @@ import { bankingOperations } from './ops/banking';
 import { kycOperations, registerKycFiles } from './ops/kyc';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { redPacketOperations } from './ops/redpacket';
+import { requestOperations } from './ops/requests';
 import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
@@ -35,6 +37,8 @@ export const operations: Operation[] = [
   ...transferOperations,
   ...settingsOperations,
   ...bankingOperations,
+  ...requestOperations,
+  ...redPacketOperations,
 ];
 
 export interface SandboxOptions {
