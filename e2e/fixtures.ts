@@ -170,3 +170,15 @@ export async function pushPage(page: Page, name: string, params?: Record<string,
     [name, params, how] as const,
   );
 }
+
+/**
+ * Delivers a push notification to a topic as the phone's push service would, through the test
+ * build's `window.__app`; true when the app had subscribed the topic.
+ */
+export async function notify(page: Page, topic: string, notification: { wasTapped: boolean; [field: string]: unknown }): Promise<boolean> {
+  await page.waitForFunction(() => Boolean((window as unknown as { __app?: unknown }).__app));
+  return page.evaluate(
+    ([t, n]) => (window as unknown as { __app: { notify(topic: string, n: unknown): boolean } }).__app.notify(t as string, n),
+    [topic, notification] as const,
+  );
+}

@@ -69,6 +69,18 @@ export function createTransferSeed(): TransferSeed {
           telvano: [address('Main', 'TLV9f3kQ2mZp8RwXc4sH7nB1yD6aJeU5tG')],
         },
       ],
+      // Other users, listed as the demo user's favourites show them.
+      [
+        1002,
+        {
+          btc: [address('Main', '1BoatSLRHtKNngkdXEeobR76b53LETtpyT'), address('Cold storage', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq')],
+          eth: [address('Main', '0xde0B295669a9FD93d5F28D9Ec85E40f4cb697BAe')],
+          ltc: [address('Main', 'LVg2kJoFNg45Nbpy53h7Fe1wKyeXVRhMH9')],
+        },
+      ],
+      // No bitcoin address yet.
+      [1003, { eth: [address('Main', '0x52908400098527886E0F7030069857D2E4169EE7')] }],
+      [1004, { btc: [address('Trading', '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa')], ltc: [address('Main', 'LTpYZG19YmfvY2bBDYtCKpunVRw7nVgRHW')] }],
       // five@: one ether address and no bitcoin one, which a coin request offers to create.
       [1007, { eth: [address('Main', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed')] }],
     ]),

@@ -8,6 +8,8 @@ import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wal
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
 import { createBankingSeed, type BankingSeed } from './seed-banking';
+import { createAlertSeed, type AlertSeed } from './seed-alerts';
+import { createFavoriteSeed, type FavoriteSeed } from './seed-favorites';
 import { createRequestSeed, type RequestSeed } from './seed-requests';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
@@ -165,6 +167,8 @@ export interface Seed {
   support: SupportSeed;
   settings: SettingsSeed;
   banking: BankingSeed;
+  alerts: AlertSeed;
+  favorites: FavoriteSeed;
   requests: RequestSeed;
 }
 
@@ -467,6 +471,8 @@ export function createSeed(): Seed {
     support: createSupportSeed(),
     settings: createSettingsSeed(),
     banking: createBankingSeed(),
+    alerts: createAlertSeed(),
+    favorites: createFavoriteSeed(),
     requests: createRequestSeed(),
   };
 }

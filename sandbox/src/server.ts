@@ -11,6 +11,8 @@ import { registerIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { bankingOperations } from './ops/banking';
 import { kycOperations, registerKycFiles } from './ops/kyc';
+import { alertOperations } from './ops/alerts';
+import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
 import { redPacketOperations } from './ops/redpacket';
@@ -37,6 +39,8 @@ export const operations: Operation[] = [
   ...transferOperations,
   ...settingsOperations,
   ...bankingOperations,
+  ...alertOperations,
+  ...favoriteOperations,
   ...requestOperations,
   ...redPacketOperations,
 ];

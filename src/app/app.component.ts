@@ -209,7 +209,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.pageNav.attach(this.navRef.nativeElement);
-    if (environment.testHooks) installTestHooks(this.pageNav, this.zone);
+    if (environment.testHooks) installTestHooks(this.pageNav, this.zone, this.push);
     if (!this.openFromUrl()) this.setRootPage(this.rootPage);
     window.addEventListener('hashchange', this.onHashChange);
   }
@@ -344,7 +344,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.getUnreadTicketNum();
     this.initiateWallet();
 
-    if (this.platform.isNative() && record['id'] != null) {
+    if ((this.platform.isNative() || this.push.deliversInBrowser) && record['id'] != null) {
       this.push.subscribe(String(record['id'])).catch(() => undefined);
       if (!this.pushListener) {
         this.pushListener = this.push.notifications.subscribe((n: PushNotification) =>

@@ -51,6 +51,21 @@ export function plain(value: unknown): string | undefined {
 }
 
 /**
+ * `a / b` rounded once to `dp` decimals (half-up by default), with exactly `dp` decimals as plain
+ * text; undefined when either is no number or `b` is zero.
+ */
+export function quotient(a: unknown, b: unknown, dp: number, rounding: Big.RoundingMode = ROUND_HALF_UP): string | undefined {
+  const x = toBig(a);
+  const y = toBig(b);
+  if (x === undefined || y === undefined || y.eq(0)) return undefined;
+  // A constructor of its own: its division rounds straight to `dp`, and the shared settings stay.
+  const Exact = Big();
+  Exact.DP = dp;
+  Exact.RM = rounding;
+  return new Exact(x.toString()).div(new Exact(y.toString())).toFixed(dp);
+}
+
+/**
  * A figure through a digit pattern "a.b-c" (at least a integer digits, b to c decimals;
  * "a.b" alone allows up to the larger of b and 3), rounded half-up once at the last decimal
  * shown, thousands grouped with "," and "." as the decimal point: "1.2-2" shows 1234.5 as

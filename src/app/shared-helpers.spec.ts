@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Big, ROUND_DOWN, fixed, grouped, plain, toBig, toBigOrZero } from './decimal';
+import { Big, ROUND_DOWN, fixed, grouped, plain, quotient, toBig, toBigOrZero } from './decimal';
 import { Latest } from './latest';
 import { KeyedFlight, SingleFlight } from './single-flight';
 
@@ -56,6 +56,32 @@ describe('decimal figures', () => {
     expect(grouped('-999999.999', 2)).toBe('-1,000,000.00');
     expect(grouped('12', 0)).toBe('12');
     expect(grouped('', 8)).toBeUndefined();
+  });
+});
+
+describe('quotient', () => {
+  it.each<[unknown, unknown, number, string | undefined]>([
+    ['67250.12', '1', 2, '67250.12'],
+    // Below 0.005 the price is not 0: the unrounded figure is divided.
+    ['0.004', '0.2127659574', 2, '0.02'],
+    ['1', '3', 2, '0.33'],
+    ['2', '3', 2, '0.67'],
+    // Exactly half a cent rounds up, and a long quotient just below half stays down.
+    ['0.005', '1', 2, '0.01'],
+    ['0.0125', '2.5', 2, '0.01'],
+    ['0.0049999999999999999999999', '1', 2, '0.00'],
+    [1e-7, '1', 8, '0.00000010'],
+    ['5', '0', 2, undefined],
+    ['5', '', 2, undefined],
+    ['', '1', 2, undefined],
+    ['5', 'abc', 2, undefined],
+  ])('%j / %j to %i decimals is %s', (a, b, dp, expected) => {
+    expect(quotient(a, b, dp)).toBe(expected);
+  });
+
+  it('leaves the shared big.js settings alone', () => {
+    quotient('1', '3', 2);
+    expect(new Big(1).div(3).toString()).toBe('0.33333333333333333333');
   });
 });
 

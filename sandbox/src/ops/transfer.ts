@@ -4,6 +4,7 @@ import bchaddr from 'bchaddrjs';
 import QRCode from 'qrcode';
 import { fail, ok, type OpContext, type Operation } from '../api';
 import type { TransferEntry } from '../seed-transfer';
+import { favoriteWalletAddresses } from './favorites';
 import type { State } from '../state';
 
 // Network fees, sending coins with an e-mailed "send-coin" code, receiving addresses and their QR codes.
@@ -160,11 +161,13 @@ export const transferOperations: Operation[] = [
   },
   { name: 'transferTrans', method: 'POST', path: '/api/user/transfer-transaction', token: 'yes', handle: transfer },
   {
+    // With an `id` this is getUserWalletAddress: a favourite's addresses.
     name: 'getWalletAddress',
     method: 'GET',
     path: '/api/user/wallet-address',
     token: 'yes',
     handle: (ctx) => {
+      if (ctx.query['id'] !== undefined) return favoriteWalletAddresses(ctx);
       const { type } = ctx.needQuery('type');
       const own = ctx.state.data.transfer.addresses.get(ctx.user.id) ?? {};
       return ok((own[type] ?? []).map((a) => ({ ...a, type })));

@@ -396,6 +396,28 @@ export interface SupportTicket {
   [field: string]: unknown;
 }
 
+/** One of the user's price alerts; `is_active` turns true or false once its switch is flipped on the device. */
+export interface PriceAlert {
+  id: number | string;
+  /** The coin code, in the letter case the server sends. */
+  currency: string;
+  /** The threshold price. */
+  rate: Numeric;
+  /** 1 more than, 0 less than. */
+  is_greater: Flag;
+  /** 1 every time, 0 once off. */
+  is_alway_alert: Flag;
+  is_active: Flag;
+  [field: string]: unknown;
+}
+
+/** A favourite user, known by e-mail address. */
+export interface FavoriteEntry {
+  favorite_email: string;
+  favorite_user_id: number | string;
+  [field: string]: unknown;
+}
+
 export interface TicketReply {
   reply_by: string;
   reply_on: string;
