@@ -8,6 +8,7 @@ const DEMO = 'demo@vemora.test';
 const FIVE = 'five@vemora.test';
 const BOTH = 'both@vemora.test';
 const GOOGLE = 'google@vemora.test';
+const EMAIL = 'email@vemora.test';
 const DEMO_BTC = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
 
 describe('coin requests, own addresses and red packets', () => {
@@ -176,20 +177,21 @@ describe('coin requests, own addresses and red packets', () => {
     };
 
     test('splits the amount among the receivers, in decimals, and takes it from the sender', async () => {
+      // The demo user's favourites: google@ (1002) and email@ (1003).
       const google = await tokenOf(GOOGLE);
-      const both = await tokenOf(BOTH);
-      const before = { demo: await balance(demo, 'btc'), google: await balance(google, 'btc'), both: await balance(both, 'btc') };
-      const res = await send(demo, { amount: '0.1', coin_type: 'btc', receivers: [1002, 1004] }, await code(DEMO));
+      const email = await tokenOf(EMAIL);
+      const before = { demo: await balance(demo, 'btc'), google: await balance(google, 'btc'), email: await balance(email, 'btc') };
+      const res = await send(demo, { amount: '0.1', coin_type: 'btc', receivers: [1003, 1002] }, await code(DEMO));
       assert.equal(res.error, false);
       assert.deepEqual(res.data.shares, [
+        { receiver_id: 1003, email: EMAIL, amount: '0.05' },
         { receiver_id: 1002, email: GOOGLE, amount: '0.05' },
-        { receiver_id: 1004, email: BOTH, amount: '0.05' },
       ]);
       assert.equal(await balance(demo, 'btc'), new Big(before.demo).minus('0.1').toFixed());
       assert.equal(await balance(google, 'btc'), new Big(before.google).plus('0.05').toFixed());
-      assert.equal(await balance(both, 'btc'), new Big(before.both).plus('0.05').toFixed());
+      assert.equal(await balance(email, 'btc'), new Big(before.email).plus('0.05').toFixed());
       // One receiver as a single `receiver_ids[]` gets it all.
-      const one = await send(demo, { amount: '0.01', coin_type: 'btc', receivers: [1004] }, await code(DEMO));
+      const one = await send(demo, { amount: '0.01', coin_type: 'btc', receivers: [1003] }, await code(DEMO));
       assert.deepEqual(one.data.shares.map((s: { amount: string }) => s.amount), ['0.01']);
     });
 
@@ -208,14 +210,15 @@ describe('coin requests, own addresses and red packets', () => {
       const good = await code(DEMO);
       const cases: [Parameters<typeof send>[1], Parameters<typeof send>[2], RegExp][] = [
         [{ amount: '0.1', coin_type: 'btc', receivers: [] }, good, /at least one receiver/],
-        [{ amount: '0.1', coin_type: 'btc', receivers: [1001] }, good, /receiver is not valid/],
-        [{ amount: '0.1', coin_type: 'btc', receivers: [4242] }, good, /receiver is not valid/],
+        [{ amount: '0.1', coin_type: 'btc', receivers: [1001] }, good, /not in your favorite list/],
+        [{ amount: '0.1', coin_type: 'btc', receivers: [4242] }, good, /not in your favorite list/],
+        [{ amount: '0.1', coin_type: 'btc', receivers: [1002, 1004] }, good, /not in your favorite list/],
         [{ amount: '0.1', coin_type: 'btc', receivers: ['1002; drop'] }, good, /receiver is not valid/],
         [{ amount: '0.1', coin_type: 'btc', receivers: [1002, 1002] }, good, /chosen twice/],
         [{ amount: '0.1', coin_type: 'eth', receivers: [1002] }, good, /not available for this coin/],
         [{ amount: '0', coin_type: 'btc', receivers: [1002] }, good, /valid amount/],
         [{ amount: '50', coin_type: 'btc', receivers: [1002] }, good, /Insufficient balance/],
-        [{ amount: '0.00000001', coin_type: 'btc', receivers: [1002, 1004] }, good, /too small/],
+        [{ amount: '0.00000001', coin_type: 'btc', receivers: [1002, 1003] }, good, /too small/],
         [{ amount: '0.1', coin_type: 'btc', receivers: [1002] }, { request_id: good.request_id, request_code: 'nope' }, /Invalid verification code/],
       ];
       for (const [fields, codeFields, message] of cases) {

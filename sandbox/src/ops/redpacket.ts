@@ -4,8 +4,8 @@ import type { User } from '../seed';
 import type { RedPacketRecord } from '../seed-requests';
 import { coinAmount, moveCoins, REQUEST_CODE_ACTION, serverTime, spendable, walletOf } from './requests';
 
-// Red packets: one amount of a coin shared among several receivers, confirmed with the sender's
-// e-mailed "request-coin" code.
+// Red packets: one amount of a coin shared among several of the sender's favourite users, confirmed
+// with the sender's e-mailed "request-coin" code.
 
 export const RED_PACKET_COINS = ['btc', 'ltc'];
 
@@ -38,11 +38,13 @@ function sendRedPacket(ctx: OpContext) {
 
   const ids = listField(ctx.body, 'receiver_ids');
   if (ids.length === 0) return fail('Please choose at least one receiver.');
+  // Red packets go to the sender's favourite users only.
+  const favorites = ctx.state.data.favorites.byUser.get(ctx.user.id) ?? [];
   const receivers: User[] = [];
   for (const id of ids) {
     if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return fail('A receiver is not valid.');
     const user = ctx.state.userById(Number(id));
-    if (!user || user.id === ctx.user.id) return fail('A receiver is not valid.');
+    if (!user || user.id === ctx.user.id || !favorites.includes(user.id)) return fail('A receiver is not in your favorite list.');
     if (receivers.includes(user)) return fail('A receiver is chosen twice.');
     if (!walletOf(user, coin)) return fail(`${user.email} has no wallet of this coin.`);
     receivers.push(user);
