@@ -9,6 +9,7 @@ import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { isNoAnswer } from '../../app/time-limit';
+import { promptAddressLabel } from '../../providers/address/address-label-prompt';
 import { CoverTexts, underOverlay } from '../../providers/overlay/covered-call';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { CoinListEntry, RestProvider, WalletAddress } from '../../providers/rest/rest';
@@ -140,6 +141,13 @@ export class EditRequestPage implements OnInit, OnDestroy {
     return this.setCoin('ltc');
   }
 
+  /** A tap on a coin button. */
+  chooseCoin(code: string): void {
+    if (code === 'btc') void this.setBTC();
+    else if (code === 'eth') void this.setETH();
+    else if (code === 'ltc') void this.setLTC();
+  }
+
   /** Loads the user's own receiving addresses of the chosen coin and selects the first. */
   async getWalletList(byTap = false): Promise<void> {
     const ticket = this.addresses.take();
@@ -177,28 +185,13 @@ export class EditRequestPage implements OnInit, OnDestroy {
   }
 
   /** Asks the label of a new bitcoin receiving address. */
-  async showPrompt(): Promise<void> {
-    try {
-      const alert = await this.alertCtrl.create({
-        header: this.createaddress,
-        message: this.createaddressMessage,
-        inputs: [{ name: 'name', placeholder: this.addressLbl }],
-        buttons: [
-          { text: this.cancelLbl, role: 'cancel' },
-          {
-            text: this.createLbl,
-            handler: (values: { name?: unknown }) => {
-              this.addressData.name = typeof values?.name === 'string' ? values.name : '';
-              this.addressData.type = 'btc';
-              void this.doCreate();
-            },
-          },
-        ],
-      });
-      await alert.present();
-    } catch (err) {
-      console.error('address prompt not shown', err);
-    }
+  showPrompt(): Promise<void> {
+    const texts = { title: this.createaddress, message: this.createaddressMessage, placeholder: this.addressLbl, cancel: this.cancelLbl, create: this.createLbl };
+    return promptAddressLabel(this.alertCtrl, texts, (label) => {
+      this.addressData.name = label;
+      this.addressData.type = 'btc';
+      void this.doCreate();
+    });
   }
 
   doCreate(): Promise<void> {

@@ -58,6 +58,7 @@ export interface RedPacketData {
   standalone: false,
 })
 export class RedpacketPage implements OnDestroy {
+  readonly redPacketCoins: readonly RedPacketCoin[] = ['btc', 'ltc'];
   currency_type: RedPacketCoin = 'btc';
   image = RED_PACKET_IMAGES.btc;
   redPacketData: RedPacketData = { email: [], amount: '', coin_type: '', receiver_ids: [], request_id: '', request_code: '' };
@@ -156,6 +157,12 @@ export class RedpacketPage implements OnDestroy {
 
   setLTC(): void {
     this.setCoin('ltc');
+  }
+
+  /** A tap on a coin button. */
+  chooseCoin(code: string): void {
+    if (code === 'btc') this.setBTC();
+    else if (code === 'ltc') this.setLTC();
   }
 
   /** Empties the amount; the chosen receivers and the typed code stay. */

@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
 import { Latest } from '../../app/latest';
+import type { CoinButtonEntries } from '../../components/coin-buttons/coin-buttons';
 import { CoinListEntry, CoinRequest, RestProvider } from '../../providers/rest/rest';
 
 // What the coin-request screens and the red packet share: the coin buttons, the status line,
@@ -8,12 +9,8 @@ import { CoinListEntry, CoinRequest, RestProvider } from '../../providers/rest/r
 /** The coins a request may ask for. */
 export type RequestCoin = 'btc' | 'eth' | 'ltc';
 
-/** The coin-list entry behind each coin button; a button shows only while its entry is set. */
-export interface CoinButtons {
-  isBTC: CoinListEntry | undefined;
-  isETH: CoinListEntry | undefined;
-  isLTC: CoinListEntry | undefined;
-}
+/** The coin-list entry behind each of the three coin buttons. */
+export type CoinButtons = Required<CoinButtonEntries>;
 
 /** The buttons a coin list gives: the first entry named by each code, or none. */
 export function coinButtons(list: unknown): CoinButtons {

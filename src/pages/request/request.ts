@@ -126,6 +126,13 @@ export class RequestPage implements OnInit, OnDestroy {
     return this.setCoin('ltc');
   }
 
+  /** A tap on a coin button. */
+  chooseCoin(code: string): void {
+    if (code === 'btc') void this.setBTC();
+    else if (code === 'eth') void this.setETH();
+    else if (code === 'ltc') void this.setLTC();
+  }
+
   add(): Promise<void> {
     return this.open('EditRequestPage');
   }
