@@ -53,6 +53,40 @@ export class Sandbox {
   async emit(socket: 'trade' | 'graph', room: string, data: unknown, event?: string): Promise<void> {
     expect((await this.api.post('/__sandbox/emit', { data: { socket, room, event, data } })).ok()).toBe(true);
   }
+
+  /** Stops (or restarts) the rooms' periodic messages; joining and the controls still send. */
+  async live(paused: boolean): Promise<void> {
+    expect((await this.api.post('/__sandbox/live', { data: { paused } })).ok()).toBe(true);
+  }
+
+  /** Sends `count` fresh messages of a room, `perSecond` a second; resolves when all have gone. */
+  async burst(socket: 'trade' | 'graph', room: string, count: number, perSecond = 20): Promise<number> {
+    const r = await this.api.post('/__sandbox/burst', { data: { socket, room, count, per_second: perSecond }, timeout: 0 });
+    expect(r.ok()).toBe(true);
+    return (await r.json()).sent;
+  }
+
+  /** The joins and leaves the server saw since the reset, oldest first. */
+  async subscriptions(socket: 'trade' | 'graph'): Promise<{ id: string; event: 'subscribe' | 'unsubscribe' | 'disconnect'; room: string }[]> {
+    return (await this.api.get('/__sandbox/subscriptions', { params: { socket } })).json();
+  }
+
+  /** Members of each joined room. */
+  async rooms(socket: 'trade' | 'graph'): Promise<Record<string, number>> {
+    return (await this.api.get('/__sandbox/rooms', { params: { socket } })).json();
+  }
+
+  /** Drops the live connections as a lost network would (both when none is named). */
+  async drop(socket?: 'trade' | 'graph'): Promise<void> {
+    expect((await this.api.post('/__sandbox/drop', { data: socket ? { socket } : {} })).ok()).toBe(true);
+  }
+
+  /** A seed user's exchange orders, oldest first. */
+  async orders(email: string): Promise<Record<string, any>[]> {
+    const r = await this.api.get('/__sandbox/orders', { params: { email } });
+    expect(r.ok()).toBe(true);
+    return r.json();
+  }
 }
 
 export interface SandboxRequest {

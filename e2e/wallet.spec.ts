@@ -57,17 +57,17 @@ test.describe('dashboard', () => {
     const home = await openDashboard(page, sandbox);
     await expect(home.locator('[data-test="ticker"]')).toHaveText('XRP deposits now need their payment tag');
 
-    // Eight coin wallets and two fiat wallets: slides of 4, 4 and 2, crypto first.
+    // Nine coin wallets (the last, e-usdt, for trading) and two fiat wallets: slides of 4, 4 and 3, crypto first.
     const slides = home.locator('[data-test="wallet-slide"]');
     await expect(slides).toHaveCount(3);
     const perSlide = [];
     for (let i = 0; i < 3; i++) perSlide.push(await slides.nth(i).locator('[data-test="wallet-cell"]').count());
-    expect(perSlide).toEqual([4, 4, 2]);
+    expect(perSlide).toEqual([4, 4, 3]);
     await expect(home.locator('[data-test="wallet-name"]')).toHaveText([
-      'Bitcoin', 'Ethereum', 'Litecoin', 'Tether (Omni)', 'Ripple', 'Bitcoin Cash', 'Zent', 'Telvano', 'Malaysian Ringgit', 'US Dollar',
+      'Bitcoin', 'Ethereum', 'Litecoin', 'Tether (Omni)', 'Ripple', 'Bitcoin Cash', 'Zent', 'Telvano', 'Tether', 'Malaysian Ringgit', 'US Dollar',
     ]);
     await expect(home.locator('[data-test="wallet-amount"]').first()).toHaveText('0.84 BTC');
-    await expect(home.locator('[data-test="wallet-amount"]').nth(8)).toHaveText('12,500.50 MYR');
+    await expect(home.locator('[data-test="wallet-amount"]').nth(9)).toHaveText('12,500.50 MYR');
     await expect(home.locator('.swiper-pagination-bullet')).toHaveCount(3);
 
     const chips = home.getByRole('tab');

@@ -5,9 +5,10 @@
 //  - the time from navigation to the rows on screen.
 // Prints the median of several runs. Usage: npm run bench [-- --runs 7 --no-build]
 // A second figure does the same for the dashboard from a stored login (see dashboardBench below).
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
+import { findChromium, waitForServer } from './browser.mjs';
 import { chromium } from '@playwright/test';
 
 const args = process.argv.slice(2);
@@ -16,27 +17,6 @@ const build = !args.includes('--no-build');
 const port = Number(process.env.BENCH_PORT ?? 4399);
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? 'page-market [data-test="market-row"]';
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-async function waitForServer(url, ms = 30000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('sandbox did not start');
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -66,7 +46,7 @@ try {
   const base = `http://127.0.0.1:${port}`;
   await waitForServer(`${base}/index.html`);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium() ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const bytes = [];

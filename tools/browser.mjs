@@ -25,3 +25,17 @@ export function findChromium(env = process.env) {
   }
   return executable('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined;
 }
+
+/** Resolves once `url` answers with a success, polling every 200 ms; rejects after `ms`. */
+export async function waitForServer(url, ms = 30000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('sandbox did not start');
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Sockets } from './sockets';
+import type { LiveSocketName, Sockets } from './sockets';
+import { ordersOf } from './seed-trade';
 import type { ForcedKind, State } from './state';
 import { totp } from './totp';
 import { addSupportReply } from './ops/support';
@@ -76,6 +77,50 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     const event = typeof body['event'] === 'string' && body['event'] ? (body['event'] as string) : room;
     sockets.emit(socket, room, event, body['data']);
     return { ok: true };
+  });
+
+  // Live data: pause the periodic messages, send bursts, read joins and room members, drop connections.
+  const socketName = (value: unknown): LiveSocketName | undefined => (value === 'trade' || value === 'graph' ? value : undefined);
+
+  app.post('/__sandbox/live', async (req) => {
+    sockets.live.paused = jsonBody(req.body)['paused'] === true;
+    return { paused: sockets.live.paused };
+  });
+
+  app.post('/__sandbox/burst', async (req, reply) => {
+    const body = jsonBody(req.body);
+    const socket = socketName(body['socket']);
+    const room = body['room'];
+    const count = Number(body['count']);
+    const perSecond = body['per_second'] === undefined ? 20 : Number(body['per_second']);
+    if (!socket) return bad(reply, 'socket must be "trade" or "graph"');
+    if (typeof room !== 'string' || !room) return bad(reply, 'room is required');
+    if (!Number.isInteger(count) || count < 1 || count > 10_000) return bad(reply, 'count must be a whole number from 1 to 10000');
+    if (!Number.isFinite(perSecond) || perSecond <= 0 || perSecond > 1000) return bad(reply, 'per_second must be above 0 and at most 1000');
+    return { sent: await sockets.burst(socket, room, count, perSecond) };
+  });
+
+  app.get('/__sandbox/subscriptions', async (req) => {
+    const socket = socketName((req.query as { socket?: string }).socket);
+    return socket ? sockets.live.subscriptions.filter((e) => e.socket === socket) : sockets.live.subscriptions;
+  });
+
+  app.get('/__sandbox/rooms', async (req, reply) => {
+    const socket = socketName((req.query as { socket?: string }).socket);
+    if (!socket) return bad(reply, 'socket must be "trade" or "graph"');
+    return sockets.rooms(socket);
+  });
+
+  app.post('/__sandbox/drop', async (req) => {
+    const socket = socketName(jsonBody(req.body)['socket']);
+    const names: LiveSocketName[] = socket ? [socket] : ['trade', 'graph'];
+    return { dropped: names.reduce((n, name) => n + sockets.drop(name), 0) };
+  });
+
+  app.get('/__sandbox/orders', async (req, reply) => {
+    const user = state.userByEmail((req.query as { email?: string }).email);
+    if (!user) return reply.code(404).send({ error: true, message: 'no such user' });
+    return ordersOf(state.data.trade, user.id);
   });
 
   app.post('/__sandbox/support-reply', async (req, reply) => {

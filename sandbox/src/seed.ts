@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
+import { createTradeSeed, type TradeSeed } from './seed-trade';
 import { createSecuritySeed, type SecuritySeed } from './seed-security';
 import { createKycSeed, type KycSeed } from './seed-kyc';
 import { createTransferSeed, type TransferSeed } from './seed-transfer';
@@ -160,6 +161,7 @@ export interface Seed {
   nextUserId: number;
   nextTicketId: number;
   prices: PriceSeed;
+  trade: TradeSeed;
   security: SecuritySeed;
   kyc: KycSeed;
   transfer: TransferSeed;
@@ -405,6 +407,8 @@ export function createSeed(): Seed {
     makeUser(1152, { email: 'kyc-review@vemora.test', secretWord: 'slow river', kyc: 'processing' }),
     makeUser(1153, { email: 'kyc-again@vemora.test', secretWord: 'second try', kyc: 'reject' }),
   ];
+  // The demo user's USDT for trading: a buy on a usdt pair pays from the e-usdt wallet.
+  users[0].ewallets.push(wallet('usdt', { description: 'Tether', label: 'USDT' }, '15000.00', 'e-usdt'));
 
   const stocks: Stock[] = [
     stock(1, 'btc', 'usdt', '0,1,2', 6),
@@ -415,6 +419,9 @@ export function createSeed(): Seed {
     stock(6, 'ltc', 'btc', '5,6', 3),
     stock(7, 'btc', 'myr', '0,1,2', 6, true),
     stock(8, 'eth', 'myr', '1,2', 5, true),
+    stock(9, 'bchabc', 'usdt', '2,4', 4),
+    stock(10, 'bchabc', 'btc', '4,8', 4),
+    stock(11, 'ltc', 'myr', '3', 4, true),
   ];
 
   const market: Record<string, MarketFigures> = {
@@ -432,6 +439,7 @@ export function createSeed(): Seed {
     users,
     stocks,
     market,
+    trade: createTradeSeed(stocks, market),
     setting: {
       auto_trade: false,
       normal_exchange: true,

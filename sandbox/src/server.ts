@@ -20,6 +20,7 @@ import { requestOperations } from './ops/requests';
 import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
+import { tradeOperations } from './ops/trade';
 import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
@@ -34,6 +35,7 @@ export const operations: Operation[] = [
   ...walletOperations,
   ...priceOperations,
   ...supportOperations,
+  ...tradeOperations,
   ...securityOperations,
   ...kycOperations,
   ...transferOperations,
@@ -115,7 +117,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await app.register(fastifyStatic, { root: www, index: ['index.html'], cacheControl: false });
   }
 
-  const sockets = attachSockets(app.server, state, options.tickMs ?? 3000);
+  const sockets = attachSockets(app.server, state, options.tickMs ?? 1500);
   if (options.test) registerControls(app, state, sockets);
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace } from 'socket.io';
-import type { Stock } from './seed';
+import type { MarketFigures, Stock } from './seed';
 import type { State } from './state';
 
 // The two live-data connections: order books on /trade (path /trade/socket.io) and candles on the
@@ -10,6 +10,25 @@ import type { State } from './state';
 export type OrderBookLevel = { rate: number; total_quatity: number };
 export type OrderBookSnapshot = Record<string, { buy: OrderBookLevel[]; sell: OrderBookLevel[] }>;
 export type Candle = [string, number, number, number, number, number];
+export type LiveSocketName = 'trade' | 'graph';
+
+/** One join or leave of a room, as the server saw it (test mode reads them back). */
+export interface SubscriptionEntry {
+  socket: LiveSocketName;
+  /** The connection's id: a reconnected client comes back under a new one. */
+  id: string;
+  event: 'subscribe' | 'unsubscribe' | 'disconnect';
+  room: string;
+  time: number;
+}
+
+/** A pair's book between messages: a mid price and the raw levels either side of it. */
+interface WalkingBook {
+  mid: number;
+  buy: OrderBookLevel[];
+  sell: OrderBookLevel[];
+  rand: () => number;
+}
 
 export const INTERVALS: Record<string, number> = {
   '5M': 5 * 60_000,
@@ -54,37 +73,94 @@ function timeLabel(ms: number): string {
 
 export class LiveData {
   private candles = new Map<string, Candle[]>();
+  private books = new Map<number, WalkingBook>();
   private tick = 0;
+  /** While paused the rooms get data only when they are joined or on demand (test controls). */
+  paused = false;
+  readonly subscriptions: SubscriptionEntry[] = [];
 
   constructor(private readonly state: State) {}
 
   reset(): void {
     this.candles.clear();
+    this.books.clear();
     this.tick = 0;
+    this.paused = false;
+    this.subscriptions.length = 0;
+  }
+
+  logSubscription(entry: Omit<SubscriptionEntry, 'time'>): void {
+    this.subscriptions.push({ ...entry, time: this.state.now() });
+    // Capped: a long demo session must not grow without bound.
+    if (this.subscriptions.length > 5000) this.subscriptions.splice(0, this.subscriptions.length - 5000);
   }
 
   advance(): void {
     this.tick++;
   }
 
+  /** A pair's figures: the market board's, or the trade seed's for pairs that are not on the board. */
+  private figures(key: string): MarketFigures | undefined {
+    return this.state.data.market[key] ?? this.state.data.trade.figures[key];
+  }
+
   private price(stock: Stock): number {
-    return this.state.data.market[`${stock.stock_from}/${stock.stock_to}`]?.price ?? 1;
+    return this.figures(`${stock.stock_from}/${stock.stock_to}`)?.price ?? 1;
   }
 
   stockById(id: string): Stock | undefined {
     return this.state.data.stocks.find((s) => String(s.stock_id) === id);
   }
 
-  /** The book of a pair, grouped once per precision of its `decimal` list. */
-  orderBook(stock: Stock): OrderBookSnapshot {
-    const price = this.price(stock);
-    const rand = prng(hashText(`book-${stock.stock_id}`) + this.tick * 7919);
-    const step = price * 0.0004;
-    const raw = { buy: [] as OrderBookLevel[], sell: [] as OrderBookLevel[] };
+  /** The raw book of a pair: levels either side of a mid price that starts at the board price. */
+  private walkingBook(stock: Stock): WalkingBook {
+    let book = this.books.get(stock.stock_id);
+    if (book) return book;
+    const mid = this.price(stock);
+    const rand = prng(hashText(`book-${stock.stock_id}`));
+    const step = mid * 0.0004;
+    book = { mid, buy: [], sell: [], rand };
     for (let i = 1; i <= LEVELS; i++) {
-      raw.buy.push({ rate: price - step * i * (0.8 + rand() * 0.4), total_quatity: 0.05 + rand() * 3 });
-      raw.sell.push({ rate: price + step * i * (0.8 + rand() * 0.4), total_quatity: 0.05 + rand() * 3 });
+      book.buy.push({ rate: mid - step * i * (0.8 + rand() * 0.4), total_quatity: 0.05 + rand() * 3 });
+      book.sell.push({ rate: mid + step * i * (0.8 + rand() * 0.4), total_quatity: 0.05 + rand() * 3 });
     }
+    this.books.set(stock.stock_id, book);
+    return book;
+  }
+
+  /**
+   * One step of a pair's random walk: the mid price moves a little, some quantities change, now
+   * and then a level goes and another comes, and levels the mid has crossed make way for new ones
+   * at the far end. The last-done price follows the mid.
+   */
+  stepBook(stock: Stock): void {
+    const book = this.walkingBook(stock);
+    const { rand } = book;
+    book.mid *= 1 + (rand() - 0.5) * 0.0008;
+    const step = this.price(stock) * 0.0004;
+    for (const side of [book.buy, book.sell]) {
+      for (const level of side) if (rand() < 0.3) level.total_quatity = Math.max(0.01, level.total_quatity * (0.8 + rand() * 0.4));
+      if (rand() < 0.35) side.splice(Math.floor(rand() * side.length), 1);
+    }
+    book.buy = book.buy.filter((l) => l.rate < book.mid).sort((a, b) => b.rate - a.rate);
+    book.sell = book.sell.filter((l) => l.rate > book.mid).sort((a, b) => a.rate - b.rate);
+    const refill = (side: OrderBookLevel[], sign: -1 | 1) => {
+      while (side.length < LEVELS) {
+        // New levels land anywhere in the book's depth, so some of them show near the top.
+        const depth = step * (0.5 + rand() * LEVELS);
+        side.push({ rate: book.mid + sign * depth, total_quatity: 0.05 + rand() * 3 });
+        side.sort((a, b) => sign * (a.rate - b.rate));
+      }
+    };
+    refill(book.buy, -1);
+    refill(book.sell, 1);
+    const stats = this.state.data.trade.statistics.get(stock.stock_id);
+    if (stats) stats.last_done_price = String(round(book.mid, Math.max(...stock.decimal.split(',').map(Number))));
+  }
+
+  /** The book of a pair now, grouped once per precision of its `decimal` list. */
+  orderBook(stock: Stock): OrderBookSnapshot {
+    const raw = this.walkingBook(stock);
     const snapshot: OrderBookSnapshot = {};
     for (const key of stock.decimal.split(',').map((d) => d.trim())) {
       const d = Number(key);
@@ -108,7 +184,7 @@ export class LiveData {
     const m = /^OHLCV-([A-Z0-9]+)\/([A-Z0-9]+)-([A-Z0-9]+)$/.exec(room);
     if (!m) return null;
     const interval = INTERVALS[m[3]];
-    const figures = this.state.data.market[`${m[1].toLowerCase()}/${m[2].toLowerCase()}`];
+    const figures = this.figures(`${m[1].toLowerCase()}/${m[2].toLowerCase()}`);
     if (!interval || !figures) return null;
     let series = this.candles.get(room);
     if (!series) {
@@ -151,12 +227,17 @@ export class LiveData {
     c[5] = round(c[5] + rand() * 2, 4);
   }
 
-  /** The payload of a room, or null when the sandbox has nothing to say in it. */
-  payload(socket: 'trade' | 'graph', room: string): unknown {
+  /**
+   * The payload of a room, or null when the sandbox has nothing to say in it. With `move`, an
+   * order book takes one step of its walk first (the current candle moves on every read).
+   */
+  payload(socket: LiveSocketName, room: string, move = false): unknown {
     if (socket === 'trade') {
       const m = /^orderbook-(.+)$/.exec(room);
       const stock = m ? this.stockById(m[1]) : undefined;
-      return stock ? this.orderBook(stock) : null;
+      if (!stock) return null;
+      if (move) this.stepBook(stock);
+      return this.orderBook(stock);
     }
     return this.candleSeries(room);
   }
@@ -166,7 +247,13 @@ export interface Sockets {
   trade: Namespace;
   graph: Namespace;
   live: LiveData;
-  emit(socket: 'trade' | 'graph', room: string, event: string, data: unknown): void;
+  emit(socket: LiveSocketName, room: string, event: string, data: unknown): void;
+  /** Members of each joined room of a connection's namespace. */
+  rooms(socket: LiveSocketName): Record<string, number>;
+  /** Sends `count` fresh messages of the room, `perSecond` a second; resolves when the last has gone. */
+  burst(socket: LiveSocketName, room: string, count: number, perSecond: number): Promise<number>;
+  /** Drops every connection of the namespace as a lost network would; clients connect again by themselves. */
+  drop(socket: LiveSocketName): number;
   close(): void;
 }
 
@@ -181,36 +268,79 @@ export function attachSockets(http: HttpServer, state: State, tickMs: number): S
     nsp.on('connection', (socket) => {
       socket.on('subscribe', (room: unknown) => {
         if (typeof room !== 'string' || !room) return;
+        live.logSubscription({ socket: name, id: socket.id, event: 'subscribe', room });
         void socket.join(room);
         const data = live.payload(name, room);
         if (data !== null) socket.emit(room, data);
       });
       socket.on('unsubscribe', (room: unknown) => {
-        if (typeof room === 'string') void socket.leave(room);
+        if (typeof room !== 'string') return;
+        live.logSubscription({ socket: name, id: socket.id, event: 'unsubscribe', room });
+        void socket.leave(room);
       });
+      socket.on('disconnect', () => live.logSubscription({ socket: name, id: socket.id, event: 'disconnect', room: '' }));
     });
   }
 
   /** Rooms that some client has joined (every socket also sits in a room named by its own id). */
   const joinedRooms = (nsp: Namespace) => [...nsp.adapter.rooms.keys()].filter((r) => !nsp.adapter.sids.has(r));
 
+  const send = (name: LiveSocketName, room: string): boolean => {
+    const data = live.payload(name, room, true);
+    if (data === null) return false;
+    spaces[name].to(room).emit(room, data);
+    return true;
+  };
+
   const timer = setInterval(() => {
+    if (live.paused) return;
     live.advance();
-    for (const [name, nsp] of Object.entries(spaces) as ['trade' | 'graph', Namespace][]) {
-      for (const room of joinedRooms(nsp)) {
-        const data = live.payload(name, room);
-        if (data !== null) nsp.to(room).emit(room, data);
-      }
+    for (const [name, nsp] of Object.entries(spaces) as [LiveSocketName, Namespace][]) {
+      for (const room of joinedRooms(nsp)) send(name, room);
     }
   }, tickMs);
   timer.unref();
+
+  const bursts = new Set<ReturnType<typeof setTimeout>>();
+  const burst = (name: LiveSocketName, room: string, count: number, perSecond: number) =>
+    new Promise<number>((resolve) => {
+      let sent = 0;
+      const gap = 1000 / perSecond;
+      const started = Date.now();
+      const next = () => {
+        if (sent >= count) return resolve(sent);
+        live.advance();
+        if (!send(name, room)) return resolve(sent);
+        sent++;
+        // Paced from the start, so a slow moment does not stretch the whole burst.
+        const t = setTimeout(() => {
+          bursts.delete(t);
+          next();
+        }, Math.max(0, started + sent * gap - Date.now()));
+        bursts.add(t);
+      };
+      next();
+    });
 
   return {
     ...spaces,
     live,
     emit: (socket, room, event, data) => spaces[socket].to(room).emit(event, data),
+    rooms: (socket) => {
+      const nsp = spaces[socket];
+      return Object.fromEntries(joinedRooms(nsp).map((room) => [room, nsp.adapter.rooms.get(room)?.size ?? 0]));
+    },
+    burst,
+    drop: (socket) => {
+      const clients = [...spaces[socket].sockets.values()];
+      // Closing the transport, not the socket: the client sees a lost connection and reconnects.
+      for (const client of clients) client.conn.close();
+      return clients.length;
+    },
     close: () => {
       clearInterval(timer);
+      for (const t of bursts) clearTimeout(t);
+      bursts.clear();
       spaces.trade.disconnectSockets(true);
       tradeServer.disconnectSockets(true);
       spaces.graph.disconnectSockets(true);

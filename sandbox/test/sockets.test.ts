@@ -15,6 +15,14 @@ function connect(sb: Started, socket: 'trade' | 'graph'): Promise<Socket> {
   });
 }
 
+async function waitUntil(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 function next(client: Socket, event: string): Promise<any> {
   return new Promise((resolve) => client.once(event, resolve));
 }
@@ -95,5 +103,75 @@ describe('live-data sockets', () => {
     const frame = next(trade, 'orderbook-99');
     await control(sb, 'POST', 'emit', { socket: 'trade', room: 'orderbook-99', data: { 2: { buy: [], sell: [] } } });
     assert.deepEqual(await frame, { 2: { buy: [], sell: [] } });
+  });
+  test('an order book walks: most levels stay from one message to the next, the mid moves a little', async () => {
+    const client = await connect(sb, 'trade');
+    clients.push(client);
+    const frames: any[] = [];
+    client.on('orderbook-3', (book) => frames.push(book));
+    client.emit('subscribe', 'orderbook-3');
+    await waitUntil(() => frames.length >= 6);
+    client.emit('unsubscribe', 'orderbook-3');
+    for (let i = 1; i < frames.length; i++) {
+      const [before, after] = [frames[i - 1]['3'], frames[i]['3']];
+      const kept = after.sell.filter((l: any) => before.sell.some((b: any) => b.rate === l.rate)).length;
+      assert.ok(kept >= after.sell.length / 2, `kept ${kept} of ${after.sell.length}`);
+      assert.ok(Math.abs(after.buy[0].rate - before.buy[0].rate) / before.buy[0].rate < 0.01);
+      assert.ok(after.buy[0].rate < after.sell[0].rate);
+    }
+  });
+
+  test('paused rooms get data only on joining and on demand; a burst sends its count', async () => {
+    assert.deepEqual((await control(sb, 'POST', 'live', { paused: true })).body, { paused: true });
+    const client = await connect(sb, 'graph');
+    clients.push(client);
+    let count = 0;
+    client.on('OHLCV-ETH/USDT-5M', () => count++);
+    client.emit('subscribe', 'OHLCV-ETH/USDT-5M');
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(count, 1);
+    const started = Date.now();
+    assert.deepEqual((await control(sb, 'POST', 'burst', { socket: 'graph', room: 'OHLCV-ETH/USDT-5M', count: 5, per_second: 50 })).body, { sent: 5 });
+    assert.ok(Date.now() - started >= 70, 'paced');
+    await waitUntil(() => count === 6);
+    assert.equal((await control(sb, 'POST', 'burst', { socket: 'trade', room: 'orderbook-1', count: 0 })).status, 400);
+    await control(sb, 'POST', 'live', { paused: false });
+    await waitUntil(() => count > 6);
+    client.emit('unsubscribe', 'OHLCV-ETH/USDT-5M');
+  });
+
+  test('joins and leaves are logged and rooms count their members; a dropped client comes back and joins again', async () => {
+    await control(sb, 'POST', 'reset');
+    const a = await connect(sb, 'trade');
+    const b = await connect(sb, 'trade');
+    clients.push(a, b);
+    a.emit('subscribe', 'orderbook-5');
+    b.emit('subscribe', 'orderbook-5');
+    b.emit('subscribe', 'orderbook-6');
+    b.emit('unsubscribe', 'orderbook-6');
+    await waitUntil(async () => (await control(sb, 'GET', 'subscriptions?socket=trade')).body.length === 4);
+    // Earlier tests' clients still sit in their rooms.
+    const rooms = (await control(sb, 'GET', 'rooms?socket=trade')).body;
+    assert.equal(rooms['orderbook-5'], 2);
+    assert.equal(rooms['orderbook-6'], undefined);
+    const log = (await control(sb, 'GET', 'subscriptions?socket=trade')).body;
+    assert.deepEqual(log.map((e: any) => [e.id === a.id ? 'a' : 'b', e.event, e.room]), [
+      ['a', 'subscribe', 'orderbook-5'],
+      ['b', 'subscribe', 'orderbook-5'],
+      ['b', 'subscribe', 'orderbook-6'],
+      ['b', 'unsubscribe', 'orderbook-6'],
+    ]);
+    assert.deepEqual((await control(sb, 'GET', 'subscriptions?socket=graph')).body, []);
+
+    const oldId = a.id;
+    const back = new Promise<void>((resolve) => a.once('connect', () => resolve()));
+    assert.ok((await control(sb, 'POST', 'drop', { socket: 'trade' })).body.dropped >= 2);
+    await back;
+    assert.notEqual(a.id, oldId);
+    a.emit('subscribe', 'orderbook-5');
+    await waitUntil(async () => (await control(sb, 'GET', 'rooms?socket=trade')).body['orderbook-5'] >= 1);
+    const after = (await control(sb, 'GET', 'subscriptions?socket=trade')).body;
+    assert.ok(after.some((e: any) => e.id === oldId && e.event === 'disconnect'));
+    assert.ok(after.some((e: any) => e.id === a.id && e.event === 'subscribe' && e.room === 'orderbook-5'));
   });
 });

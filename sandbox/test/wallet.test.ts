@@ -17,7 +17,7 @@ describe('wallet operations', () => {
   test('the demo wallets show every branch of the wallet screen', async () => {
     const crypto = Object.values((await call(sb, 'GET', '/api/user/ewallet', { token })).data) as Record<string, unknown>[];
     const fiat = Object.values((await call(sb, 'GET', '/api/user/fiatwallet', { token })).data) as Record<string, unknown>[];
-    assert.deepEqual(crypto.map((w) => w['type']), ['e-btc', 'e-eth', 'e-ltc', 'e-tomni', 'e-xrp', 'e-bchabc', 'e-zent', 'e-telvano']);
+    assert.deepEqual(crypto.map((w) => w['type']), ['e-btc', 'e-eth', 'e-ltc', 'e-tomni', 'e-xrp', 'e-bchabc', 'e-zent', 'e-telvano', 'e-usdt']);
     assert.deepEqual(fiat.map((w) => w['type']), ['myr', 'usd']);
     const byType = Object.fromEntries(crypto.map((w) => [w['type'], w]));
     assert.deepEqual([byType['e-ltc']['is_locked'], byType['e-ltc']['is_withdraw'], byType['e-ltc']['is_locked_amount']], [1, 1, '2.5']);

@@ -1,0 +1,257 @@
+import { createHash } from 'node:crypto';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openMenu, readStorage, storeLogin, test, type Sandbox } from './fixtures';
+
+const DEMO = 'demo@vemora.test';
+const BOOK = 'orderbook-1';
+const DAY = 'OHLCV-BTC/USDT-1DAY';
+const FIVE = 'OHLCV-BTC/USDT-5M';
+
+/** The screen of that page that is showing now (pages under it stay in the document, hidden). */
+const screen = (page: Page, name: string): Locator => page.locator(`page-${name}:not(.ion-page-hidden)`);
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').getByText(text, { exact: true }).last()).toBeVisible();
+}
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const orderHash = (coin: string, rate: string, type: string, stock: string) => {
+  const s = coin + rate + type + stock;
+  return md5(s + md5(s));
+};
+
+/** Side menu, Exchange, Trade: the trade screen, once its pair has loaded and both rooms are joined. */
+async function openTrade(page: Page, sandbox: Sandbox): Promise<Locator> {
+  await openMenu(page);
+  const menu = page.locator('ion-menu.shell-menu');
+  if ((await menu.locator('.row-trade').count()) === 0) await menu.locator('.row-exchange').click();
+  await menu.locator('.row-trade').click();
+  const trade = screen(page, 'trade');
+  await expect(trade).toBeVisible();
+  await expect(trade.locator('[data-test="pair"]')).toContainText('BTC/USDT');
+  await expect.poll(async () => (await sandbox.rooms('trade'))[BOOK]).toBe(1);
+  await expect.poll(async () => Object.keys(await sandbox.rooms('graph')).filter((r) => r.startsWith('OHLCV-'))).toEqual([DAY]);
+  return trade;
+}
+
+const field = (trade: Locator, name: 'price' | 'amount' | 'total') => trade.locator(`[data-test="${name}"] input`);
+const texts = (rows: Locator, cell: 'price' | 'amount' | 'total') => rows.locator(`[data-test="cell-${cell}"]`).allTextContents();
+
+/** A book at every precision of BTC/USDT; only the last ("2") is shown at first. */
+function snapshot(buy: [number, number][], sell: [number, number][]) {
+  const side = (levels: [number, number][]) => levels.map(([rate, total_quatity]) => ({ rate, total_quatity }));
+  const at = { buy: side(buy), sell: side(sell) };
+  return { '0': { buy: [], sell: [] }, '1': { buy: [], sell: [] }, '2': at };
+}
+
+test.describe('trade screen', () => {
+  test('book, copy from a level, the PIN prompt on the first order and none on the next', async ({ page, sandbox }) => {
+    await sandbox.live(true);
+    await storeLogin(page, sandbox, DEMO, { first_time_pin: 'true' });
+    await page.goto('/');
+    const trade = await openTrade(page, sandbox);
+
+    // Defaults: the first pair, its last precision, the side buy, the interval 1DAY.
+    await expect(trade.locator('[data-test="decimal"]')).toContainText('2');
+    await expect(trade.locator('[data-test="interval"]')).toContainText('1DAY');
+    await expect(trade.locator('[data-test="side-buy"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(trade.locator('[data-test="balance"]')).toHaveText(/15,000\.00\s*USDT/);
+    await expect(trade.locator('ion-content')).toHaveCSS('background-color', 'rgb(14, 22, 45)');
+
+    await sandbox.emit('trade', BOOK, snapshot([[67100.5, 0.3], [67200.25, 1.25], [67150, 0.5]], [[67320, 0.75], [67300.5, 2]]));
+    const shortSell = trade.locator('[data-test="short-sell"]');
+    const shortBuy = trade.locator('[data-test="short-buy"]');
+    const longSell = trade.locator('[data-test="long-sell"]');
+    const longBuy = trade.locator('[data-test="long-buy"]');
+    await expect(shortSell.locator('[data-test="cell-price"]')).toHaveText(['-', '-', '-', '67,320.00', '67,300.50']);
+    await expect(shortBuy.locator('[data-test="cell-price"]')).toHaveText(['67,200.25', '67,150.00', '67,100.50', '-', '-']);
+    expect(await texts(shortSell, 'amount')).toEqual(['-', '-', '-', '0.750000', '2.000000']);
+    await expect(longSell).toHaveCount(8);
+    expect(await texts(longSell, 'price')).toEqual(['-', '-', '-', '-', '-', '-', '67,320.00', '67,300.50']);
+    expect(await texts(longSell, 'total')).toEqual(['-', '-', '-', '-', '-', '-', '50,490.00', '134,601.00']);
+    expect(await texts(longBuy, 'price')).toEqual(['67,200.25', '67,150.00', '67,100.50', '-', '-', '-', '-', '-']);
+    // The last-done price from the statistics: as sent beside the form, as a price below; rising, so green.
+    await expect(trade.locator('[data-test="short-last"]')).toHaveText('67250.12');
+    await expect(trade.locator('[data-test="long-last"]')).toHaveText('67,250.12');
+    await expect(trade.locator('[data-test="short-last"]')).toHaveCSS('color', 'rgb(50, 210, 150)');
+    await expect(trade.locator('[data-test="figure-change"]')).toHaveText('2.35 %');
+
+    // The same levels with a new quantity and one new ask: only the new ask blinks, in both books.
+    await sandbox.emit('trade', BOOK, snapshot([[67100.5, 0.9], [67200.25, 1.25], [67150, 0.5]], [[67320, 0.75], [67310, 1], [67300.5, 2]]));
+    await expect(shortSell.locator('[data-test="cell-price"]')).toHaveText(['-', '-', '67,320.00', '67,310.00', '67,300.50']);
+    await expect(trade.locator('.blink')).toHaveCount(2);
+    await expect(shortSell.nth(3)).toHaveClass(/blink/);
+    await expect(longSell.nth(6)).toHaveClass(/blink/);
+
+    // Sell pays in BTC; a tap on an ask's price makes a buy at that price, paid in USDT.
+    await trade.locator('[data-test="side-sell"]').click();
+    await expect(trade.locator('[data-test="balance"]')).toHaveText(/0\.84\s*BTC/);
+    await shortSell.nth(4).locator('[data-test="cell-price"]').click();
+    await expect(field(trade, 'price')).toHaveValue('67300.5');
+    await expect(trade.locator('[data-test="side-buy"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(trade.locator('[data-test="balance"]')).toHaveText(/15,000\.00\s*USDT/);
+    await field(trade, 'amount').fill('0.1');
+    await expect(field(trade, 'total')).toHaveValue('6730.05000000');
+
+    // First order: the PIN prompt, empty, wrong, then right.
+    const walletReads = async () => (await sandbox.requests('/api/user/ewallet')).length;
+    const readsBefore = await walletReads();
+    await trade.locator('[data-test="confirm"]').click();
+    const prompt = page.locator('ion-modal.pin_modal_page page-confirm-pin');
+    await expect(prompt).toBeVisible();
+    await prompt.locator('[data-test="confirm"]').click();
+    await expectToast(page, 'Enter PIN');
+    await prompt.locator('[data-test="pin"] input').fill('000000');
+    await prompt.locator('[data-test="confirm"]').click();
+    await expectToast(page, 'Your trading PIN is incorrect');
+    expect(await sandbox.requests('/api/trade/trade')).toEqual([]);
+    await prompt.locator('[data-test="pin"] input').fill('123456');
+    await prompt.locator('[data-test="confirm"]').click();
+    await expectToast(page, 'Trade Successful');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(field(trade, 'amount')).toHaveValue('0');
+    await expect(field(trade, 'total')).toHaveValue('0.00000000');
+    await expect(field(trade, 'price')).toHaveValue('67300.5');
+    expect(await readStorage(page, 'first_time_pin')).toBe('false');
+    // The balances are read again once the order is placed.
+    await expect.poll(walletReads).toBe(readsBefore + 1);
+
+    // The next order goes straight to the server and keeps the form.
+    await field(trade, 'amount').fill('0.05');
+    await trade.locator('[data-test="confirm"]').click();
+    await expect.poll(async () => (await sandbox.requests('/api/trade/trade')).length).toBe(2);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(walletReads).toBe(readsBefore + 2);
+    await expect(field(trade, 'amount')).toHaveValue('0.05');
+    await expect(field(trade, 'total')).toHaveValue('3365.02500000');
+
+    const sent = await sandbox.requests('/api/trade/trade');
+    expect(sent.map((r) => r.body)).toEqual([
+      { coin: '0.1', rate: '67300.5', type: 'buy', stock: '1', categoty: 'limit', hash: orderHash('0.1', '67300.5', 'buy', '1') },
+      { coin: '0.05', rate: '67300.5', type: 'buy', stock: '1', categoty: 'limit', hash: orderHash('0.05', '67300.5', 'buy', '1') },
+    ]);
+    const orders = await sandbox.orders(DEMO);
+    expect(orders.map((o) => [o.side, o.status, o.total_unit, o.price_rate, o.locked])).toEqual([
+      ['buy', 'queue', '0.1', '67300.5', { wallet: 'e-usdt', amount: '6730.05' }],
+      ['buy', 'queue', '0.05', '67300.5', { wallet: 'e-usdt', amount: '3365.025' }],
+    ]);
+    expect(orders.map((o) => o.hash)).toEqual(sent.map((r) => r.body['hash']));
+  });
+
+  test('the form refuses a missing price or amount and shows the server refusal; a total gives an amount rounded down', async ({ page, sandbox }) => {
+    await sandbox.live(true);
+    await storeLogin(page, sandbox, DEMO);
+    await page.goto('/');
+    const trade = await openTrade(page, sandbox);
+
+    await trade.locator('[data-test="confirm"]').click();
+    await expectToast(page, 'Please fill in valid price');
+    await field(trade, 'price').fill('3');
+    await field(trade, 'amount').fill('');
+    await trade.locator('[data-test="confirm"]').click();
+    await expectToast(page, 'Please fill in valid amount');
+
+    // 10 / 3 at the pair's six amount digits, rounded down.
+    await field(trade, 'total').fill('10');
+    await expect(field(trade, 'amount')).toHaveValue('3.333333');
+    await field(trade, 'price').fill('67000');
+    await field(trade, 'amount').fill('1');
+    await trade.locator('[data-test="confirm"]').click();
+    await expectToast(page, 'Insufficient balance.');
+    await expect(field(trade, 'amount')).toHaveValue('1');
+    await expect(field(trade, 'total')).toHaveValue('67000.00000000');
+    expect(await sandbox.orders(DEMO)).toEqual([]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('candles drawn and their figures; interval change swaps rooms; a dropped connection joins both rooms again', async ({ page, sandbox }) => {
+    await sandbox.live(true);
+    await storeLogin(page, sandbox, DEMO);
+    await page.goto('/');
+    const trade = await openTrade(page, sandbox);
+
+    const candles = [
+      ['2026-01-01 00:00', 66000, 66900, 65800.5, 66500, 120.5],
+      ['2026-01-02 00:00', 66500, 67400, 66400, 67300.25, 98.125],
+      ['2026-01-03 00:00', 67300.25, 67350, 66900, 67100, 150],
+      ['2026-01-04 00:00', 67100, 67600, 67050, 67100, 80.75],
+      ['2026-01-05 00:00', 67100, 67800.12345, 67000, 67650.5, 201.33339],
+    ];
+    await sandbox.emit('graph', DAY, candles);
+    await expect(trade.locator('[data-test="figure-high"]')).toHaveText('67,800.1235');
+    await expect(trade.locator('[data-test="figure-low"]')).toHaveText('67,000.0000');
+    await expect(trade.locator('[data-test="figure-volume"]')).toHaveText('201.3334');
+    // The last price is the close of the last candle.
+    await expect(trade.locator('[data-test="figure-last"]')).toHaveText('67,650.5000');
+
+    const chart = trade.locator('[data-test="chart"]');
+    const option = () =>
+      chart.evaluate((el) => {
+        const o = (el as unknown as { __chart: { getOption(): any } }).__chart.getOption();
+        return { times: o.xAxis[0].data, volumeTimes: o.xAxis[1].data, candles: o.series[0].data, volumes: o.series[1].data };
+      });
+    await expect.poll(async () => (await option()).candles.length).toBe(5);
+    expect(await option()).toEqual({
+      times: candles.map((c) => c[0]),
+      volumeTimes: candles.map((c) => c[0]),
+      candles: candles.map(([, o, h, l, c]) => [o, c, l, h]),
+      volumes: candles.map((c, i) => [i, c[5], (c[1] as number) > (c[4] as number) ? 1 : -1]),
+    });
+    // Something is painted on the canvas.
+    const painted = await chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let n = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+      return n;
+    });
+    expect(painted).toBeGreaterThan(1000);
+
+    // Interval 5MIN: the day room is left, the five-minute room joined.
+    await trade.locator('[data-test="interval"]').click();
+    await page.locator('ion-popover').getByText('5MIN', { exact: true }).click();
+    await expect.poll(async () => Object.keys(await sandbox.rooms('graph'))).toEqual([FIVE]);
+    const graphLog = (await sandbox.subscriptions('graph')).filter((e) => e.event !== 'disconnect').map((e) => `${e.event} ${e.room}`);
+    expect(graphLog).toEqual([`subscribe ${DAY}`, `unsubscribe ${DAY}`, `subscribe ${FIVE}`]);
+
+    // A lost connection: both rooms are joined again from the new connections.
+    const before = new Set([...(await sandbox.subscriptions('trade')), ...(await sandbox.subscriptions('graph'))].map((e) => e.id));
+    await sandbox.drop();
+    const rejoined = async () => {
+      const log = [...(await sandbox.subscriptions('trade')), ...(await sandbox.subscriptions('graph'))];
+      return log.filter((e) => e.event === 'subscribe' && !before.has(e.id)).map((e) => e.room).sort();
+    };
+    await expect.poll(rejoined).toEqual([FIVE, BOOK].sort());
+    expect(await sandbox.rooms('trade')).toEqual({ [BOOK]: 1 });
+    expect(await sandbox.rooms('graph')).toEqual({ [FIVE]: 1 });
+    // And the book still arrives.
+    await sandbox.emit('trade', BOOK, snapshot([[67000, 1]], [[67500, 1]]));
+    await expect(trade.locator('[data-test="short-buy"]').first().locator('[data-test="cell-price"]')).toHaveText('67,000.00');
+  });
+
+  test('leaving and returning twenty times leaves one member per room, and a message is handled once', async ({ page, sandbox }) => {
+    test.setTimeout(120_000);
+    await sandbox.live(true);
+    await storeLogin(page, sandbox, DEMO);
+    await page.goto('/');
+    for (let i = 0; i < 20; i++) {
+      const trade = await openTrade(page, sandbox);
+      await trade.locator('[data-test="back"]').click();
+      await expect(screen(page, 'home')).toBeVisible();
+      await expect.poll(async () => (await sandbox.rooms('trade'))[BOOK] ?? 0).toBe(0);
+    }
+    expect(await sandbox.rooms('graph')).toEqual({});
+
+    const trade = await openTrade(page, sandbox);
+    const log = await sandbox.subscriptions('trade');
+    const count = (event: string) => log.filter((e) => e.event === event && e.room === BOOK).length;
+    expect([count('subscribe'), count('unsubscribe')]).toEqual([21, 20]);
+
+    // The book sent on joining has been handled (its statistics are in); one more message asks once more.
+    await expect(trade.locator('[data-test="short-last"]')).toHaveText('67250.12');
+    const asked = (await sandbox.requests('/api/trade/statistics')).length;
+    await sandbox.emit('trade', BOOK, snapshot([[67000, 1]], [[67500, 1]]));
+    await expect(trade.locator('[data-test="short-buy"]').first().locator('[data-test="cell-price"]')).toHaveText('67,000.00');
+    await page.waitForTimeout(300);
+    expect((await sandbox.requests('/api/trade/statistics')).length).toBe(asked + 1);
+  });
+});

@@ -1,0 +1,246 @@
+// Trade-screen benchmark: builds the test build (it carries window.__app), serves it with the
+// sandbox in test mode and, in headless Chromium with a 4x CPU slowdown, measures on the trade
+// screen:
+//  - the main-thread time per order-book message while the sandbox sends 500 of them at 20 a
+//    second: the task that handles the message, and everything the main thread does until the
+//    next one (drawing, the statistics answer);
+//  - the same per candle update over 200 updates;
+//  - the long tasks (50 ms or more) seen meanwhile;
+//  - the JS heap, DOM listeners and nodes before and after 100 visits of the screen (garbage
+//    collected before each reading), and the room members the sandbox counts after them;
+//  - whether the chart kit is among the start-up files.
+// Prints figures only; nothing passes or fails. Usage: npm run bench:trade [-- --no-build --visits 100]
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium, waitForServer } from './browser.mjs';
+import { chromium, devices } from '@playwright/test';
+
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
+const visits = option('--visits', 100);
+const bookMessages = option('--book', 500);
+const candleUpdates = option('--candles', 200);
+const perSecond = option('--rate', 20);
+// --breakdown: also print which kinds of main-thread work take the time per message.
+const breakdown = args.includes('--breakdown');
+const port = Number(process.env.BENCH_PORT ?? 4398);
+const base = `http://127.0.0.1:${port}`;
+
+
+async function control(method, path, data) {
+  const res = await fetch(`${base}/__sandbox/${path}`, {
+    method,
+    headers: data === undefined ? {} : { 'content-type': 'application/json' },
+    body: data === undefined ? undefined : JSON.stringify(data),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.json();
+}
+
+const quantile = (xs, q) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
+};
+const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(2)} ms` : 'n/a');
+
+/** Which built files the host page loads at start-up, and whether any of them holds the chart kit. */
+function chartKitAtStartup() {
+  const www = 'www';
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const seen = new Set();
+  const queue = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const text = readFileSync(join(www, file), 'utf8');
+    // Static imports only: dynamic import() pieces are not start-up files.
+    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+  }
+  const kit = readdirSync(www).filter((f) => f.endsWith('.js') && readFileSync(join(www, f), 'utf8').includes('registerVisual'));
+  return { startup: [...seen], kit, atStartup: kit.filter((f) => seen.has(f)) };
+}
+
+/** Main-thread figures per mark ("ob" or "ohlcv") from a trace. */
+function analyse(trace, label) {
+  const events = trace.traceEvents;
+  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === label).sort((a, b) => a.ts - b.ts);
+  if (marks.length === 0) return { marks: 0 };
+  const { pid, tid } = marks[0];
+  const tasks = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.dur > 0).sort((a, b) => a.ts - b.ts);
+  const handled = [];
+  const windows = [];
+  for (let i = 0; i < marks.length; i++) {
+    const from = marks[i].ts;
+    const to = i + 1 < marks.length ? marks[i + 1].ts : from + 1e6 / perSecond;
+    const own = tasks.find((t) => t.ts <= from && t.ts + t.dur >= from);
+    handled.push(own ? own.dur / 1000 : 0);
+    let busy = 0;
+    for (const t of tasks) {
+      const start = Math.max(t.ts, from);
+      const end = Math.min(t.ts + t.dur, to);
+      if (end > start) busy += end - start;
+    }
+    windows.push(busy / 1000);
+  }
+  const first = marks[0].ts;
+  const last = marks[marks.length - 1].ts + 1e6 / perSecond;
+  const long = tasks.filter((t) => t.ts >= first && t.ts <= last && t.dur >= 50_000).map((t) => t.dur / 1000);
+  // Self time by kind of work inside those tasks (the trace's own event names).
+  const kinds = new Map();
+  if (breakdown) {
+    const inside = events
+      .filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.ts >= first && e.ts <= last && e.dur > 0 && e.name !== 'RunTask')
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const stack = [];
+    for (const e of inside) {
+      while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) kinds.set(parent.name, (kinds.get(parent.name) ?? 0) - e.dur);
+      kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur);
+      stack.push({ name: e.name, end: e.ts + e.dur });
+    }
+  }
+  return { marks: marks.length, handled, windows, long, kinds };
+}
+
+if (build) {
+  const r = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const server = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
+  env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_QUIET: '1', SANDBOX_TEST: '1' },
+  stdio: 'ignore',
+  detached: true,
+});
+const stop = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+};
+process.on('exit', stop);
+
+try {
+  await waitForServer(`${base}/index.html`);
+  await control('POST', 'reset');
+  await control('POST', 'live', { paused: true });
+  const user = await control('POST', 'session', { email: 'demo@vemora.test' });
+
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  await page.addInitScript((u) => {
+    for (const [k, v] of Object.entries({ user_info: u, login_user: u, loggedin: 'true', first_time_pin: 'false', user_theme: 'blue', user_language: 'en' })) {
+      localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }
+    // Marks each socket message in the trace, ahead of the app's own handling of it.
+    const Native = window.WebSocket;
+    class Marked extends Native {
+      constructor(...a) {
+        super(...a);
+        this.addEventListener('message', (ev) => {
+          if (typeof ev.data !== 'string') return;
+          if (ev.data.startsWith('42/trade,["orderbook-')) console.timeStamp('ob');
+          else if (ev.data.startsWith('42["OHLCV-')) console.timeStamp('ohlcv');
+        });
+      }
+    }
+    window.WebSocket = Marked;
+  }, JSON.stringify(user));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    // Let the page transition finish and its leftovers go before reading.
+    await page.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics: list } = await cdp.send('Performance.getMetrics');
+    const get = (name) => list.find((m) => m.name === name)?.value ?? NaN;
+    return { heap: get('JSHeapUsedSize'), listeners: get('JSEventListeners'), nodes: get('Nodes') };
+  };
+  const app = (how, ...a) => page.evaluate(([h, rest]) => window.__app[h](...rest), [how, a]);
+  const openTrade = async () => {
+    await app('push', 'TradePage');
+    // Rows appear once the book sent on joining has been handled. (A locator, not an element
+    // handle: a handle would keep the left screen alive and spoil the heap figures.)
+    await page.locator('page-trade [data-test="short-buy"]').first().waitFor({ timeout: 60000 });
+  };
+  const closeTrade = async () => {
+    await app('pop');
+    await page.waitForFunction(() => !document.querySelector('page-trade'), undefined, { timeout: 60000 });
+  };
+
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => Boolean(window.__app));
+  await page.locator('page-home').waitFor();
+
+  // ---- messages, at 4x slowdown
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openTrade();
+  // The chart is set up in full by a first message; the measured ones are updates.
+  await control('POST', 'burst', { socket: 'graph', room: 'OHLCV-BTC/USDT-1DAY', count: 1, per_second: perSecond });
+  await page.waitForTimeout(3000);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+  await control('POST', 'burst', { socket: 'trade', room: 'orderbook-1', count: bookMessages, per_second: perSecond });
+  await page.waitForTimeout(1000);
+  await control('POST', 'burst', { socket: 'graph', room: 'OHLCV-BTC/USDT-1DAY', count: candleUpdates, per_second: perSecond });
+  await page.waitForTimeout(1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const book = analyse(trace, 'ob');
+  const candles = analyse(trace, 'ohlcv');
+  await closeTrade();
+
+  // ---- visits (no slowdown: the figures are counts and sizes)
+  const before = await metrics();
+  let halfway = before;
+  for (let i = 0; i < visits; i++) {
+    await openTrade();
+    await closeTrade();
+    if (i + 1 === Math.floor(visits / 2)) halfway = await metrics();
+  }
+  const after = await metrics();
+  const membersAfter = { trade: await control('GET', 'rooms?socket=trade'), graph: await control('GET', 'rooms?socket=graph') };
+  await openTrade();
+  const membersOn = { trade: await control('GET', 'rooms?socket=trade'), graph: await control('GET', 'rooms?socket=graph') };
+  await browser.close();
+
+  const kit = chartKitAtStartup();
+  const line = (name, r, count) =>
+    r.marks
+      ? [
+          `${name}: ${r.marks} of ${count} seen`,
+          `  handling task   median ${ms(quantile(r.handled, 0.5))}, p95 ${ms(quantile(r.handled, 0.95))}`,
+          `  main thread until the next one (handled, drawn, answers) median ${ms(quantile(r.windows, 0.5))}, p95 ${ms(quantile(r.windows, 0.95))}`,
+          `  long tasks (>= 50 ms): ${r.long.length}${r.long.length ? `, longest ${ms(Math.max(...r.long))}` : ''}`,
+          ...(breakdown
+            ? [...r.kinds]
+                .sort((a, b) => b[1] - a[1])
+                .slice(0, 12)
+                .map(([k, v]) => `    ${k}: ${ms(v / 1000 / r.marks)} a message`)
+            : []),
+        ].join('\n')
+      : `${name}: no messages seen`;
+  const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
+  console.log(`trade screen, 4x CPU slowdown, ${perSecond} messages a second`);
+  console.log(line('order-book messages', book, bookMessages));
+  console.log(line('candle updates', candles, candleUpdates));
+  console.log(`${visits} visits (GC before each reading):`);
+  const change = (a, b) => `${b >= a ? '+' : ''}${mb(b - a)}`;
+  // Halfway too: caches that fill during the first visits are not growth that goes on.
+  console.log(`  JS heap   ${mb(before.heap)} -> ${mb(halfway.heap)} after ${Math.floor(visits / 2)} (${change(before.heap, halfway.heap)}) -> ${mb(after.heap)} after ${visits} (${change(halfway.heap, after.heap)})`);
+  console.log(`  listeners ${before.listeners} -> ${halfway.listeners} -> ${after.listeners}; DOM nodes ${before.nodes} -> ${halfway.nodes} -> ${after.nodes}`);
+  console.log(`  room members after leaving: ${JSON.stringify(membersAfter)}; on the screen again: ${JSON.stringify(membersOn)}`);
+  console.log(`chart kit: ${kit.kit.join(', ') || 'not found'}; among the ${kit.startup.length} start-up files: ${kit.atStartup.length ? kit.atStartup.join(', ') : 'no'}`);
+} finally {
+  stop();
+}
