@@ -10,7 +10,7 @@ import { CoinListEntry, CoinRequest, RestProvider } from '../../providers/rest/r
 export type RequestCoin = 'btc' | 'eth' | 'ltc';
 
 /** The coin-list entry behind each of the three coin buttons. */
-export type CoinButtons = Required<CoinButtonEntries>;
+export type CoinButtons = CoinButtonEntries & { isETH: CoinListEntry | undefined };
 
 /** The buttons a coin list gives: the first entry named by each code, or none. */
 export function coinButtons(list: unknown): CoinButtons {
