@@ -12,6 +12,7 @@ import { createRoboSeed, type RoboSeed } from './seed-robo';
 import { createBankingSeed, type BankingSeed } from './seed-banking';
 import { createAlertSeed, type AlertSeed } from './seed-alerts';
 import { createFavoriteSeed, type FavoriteSeed } from './seed-favorites';
+import { createRequestSeed, type RequestSeed } from './seed-requests';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -172,6 +173,7 @@ export interface Seed {
   banking: BankingSeed;
   alerts: AlertSeed;
   favorites: FavoriteSeed;
+  requests: RequestSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -482,6 +484,7 @@ export function createSeed(): Seed {
     banking: createBankingSeed(),
     alerts: createAlertSeed(),
     favorites: createFavoriteSeed(),
+    requests: createRequestSeed(),
   };
 }
 

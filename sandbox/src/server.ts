@@ -15,6 +15,8 @@ import { alertOperations } from './ops/alerts';
 import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
 import { priceOperations } from './ops/prices';
+import { redPacketOperations } from './ops/redpacket';
+import { requestOperations } from './ops/requests';
 import { roboOperations } from './ops/robo';
 import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
@@ -44,6 +46,8 @@ export const operations: Operation[] = [
   ...bankingOperations,
   ...alertOperations,
   ...favoriteOperations,
+  ...requestOperations,
+  ...redPacketOperations,
 ];
 
 export interface SandboxOptions {
