@@ -269,27 +269,29 @@ export interface Sockets {
   close(): void;
 }
 
+/**
+ * Socket.IO options that let only the app's own pages in: CORS for those origins alone, and a
+ * check of the Origin of every request (a WebSocket is not held back by the browser's CORS).
+ * Clients that send no Origin (not a browser) are let in.
+ */
+export function ownOriginOnly(allowedOrigins: readonly string[]) {
+  const own = (origin: string | undefined): boolean => origin === undefined || allowedOrigins.includes(origin);
+  return {
+    cors: { origin: (origin: string | undefined, done: (err: Error | null, allow?: boolean) => void) => done(null, own(origin)) },
+    allowRequest: (req: { headers: Record<string, string | string[] | undefined> }, done: (err: string | null | undefined, ok: boolean) => void) => {
+      const origin = req.headers['origin'];
+      done(null, own(Array.isArray(origin) ? origin[0] : origin));
+    },
+  };
+}
+
 /** Rooms one connection may be in at once: a screen watches a pair's book and its candles. */
 export const ROOMS_PER_SOCKET = 16;
 
-/**
- * @param allowedOrigins the origins of the app's own pages (filled in once the server listens):
- *   a page of another site may neither read the live data nor connect (a WebSocket is not held
- *   back by the browser's CORS, so the server checks the Origin itself). Clients that send no
- *   Origin (not a browser) are let in.
- */
+/** @param allowedOrigins the origins of the app's own pages (filled in once the server listens). */
 export function attachSockets(http: HttpServer, state: State, tickMs: number, allowedOrigins: readonly string[] = []): Sockets {
   const live = new LiveData(state);
-  const ownOrigin = (origin: string | undefined): boolean => origin === undefined || allowedOrigins.includes(origin);
-  const common = {
-    cors: { origin: (origin: string | undefined, done: (err: Error | null, allow?: boolean) => void) => done(null, ownOrigin(origin)) },
-    allowRequest: (req: { headers: Record<string, string | string[] | undefined> }, done: (err: string | null | undefined, ok: boolean) => void) => {
-      const origin = req.headers['origin'];
-      done(null, ownOrigin(Array.isArray(origin) ? origin[0] : origin));
-    },
-    serveClient: false,
-    destroyUpgrade: false,
-  };
+  const common = { ...ownOriginOnly(allowedOrigins), serveClient: false, destroyUpgrade: false };
   const tradeServer = new Server(http, { ...common, path: '/trade/socket.io' });
   const graphServer = new Server(http, { ...common, path: '/graph/socket.io' });
   const spaces = { trade: tradeServer.of('/trade'), graph: graphServer.of('/') };
