@@ -2,6 +2,8 @@ import { io, Socket } from 'socket.io-client';
 
 export type RoomEvent = 'subscribe' | 'unsubscribe';
 export type RoomListener<P> = (payload: P) => void;
+/** Runs a function in the context the connection should live in (for the app: outside Angular's zone). */
+export type Runner = <T>(fn: () => T) => T;
 
 /**
  * One Socket.IO connection whose rooms are joined with `subscribe` / `unsubscribe` and whose
@@ -10,6 +12,9 @@ export type RoomListener<P> = (payload: P) => void;
  * The connection keeps the rooms joined through it and joins them again whenever it
  * (re)connects, also after a disconnect sent by the server: a server restart or a dropped
  * network would otherwise leave the book and the chart frozen while still looking live.
+ *
+ * The app opens it outside Angular's zone: rooms send many messages a second, and each would
+ * otherwise make the whole app check for changes. A listener draws what it changes itself.
  */
 export abstract class LiveSocket<P> {
   protected readonly socket: Socket;
@@ -20,8 +25,14 @@ export abstract class LiveSocket<P> {
    * @param baseUrl scheme, host and port of the socket server; '' means the page's own origin.
    * @param namespace '/' for the default namespace.
    * @param path the server's Socket.IO path.
+   * @param outside where the connection is opened, so that its events and timers run there.
    */
-  protected constructor(baseUrl: string, namespace: string, path: string) {
+  protected constructor(
+    baseUrl: string,
+    namespace: string,
+    path: string,
+    private readonly outside: Runner = (fn) => fn(),
+  ) {
     this.socket = io(baseUrl.replace(/\/+$/, '') + namespace, {
       path,
       // A connection of its own, never multiplexed with another socket to the same server.
@@ -37,7 +48,7 @@ export abstract class LiveSocket<P> {
       // socket.io reconnects by itself after a lost connection, but not after a disconnect the
       // server sent (as it does on an orderly restart): connect again here. A disconnect of our
       // own ("io client disconnect") stays one.
-      if (reason === 'io server disconnect') this.socket.connect();
+      if (reason === 'io server disconnect') this.connect();
     });
   }
 
@@ -52,7 +63,7 @@ export abstract class LiveSocket<P> {
 
   /** Opens the connection; does nothing when it is already open or opening. */
   connect(): void {
-    this.socket.connect();
+    this.outside(() => this.socket.connect());
   }
 
   /** Closes the connection; the joined rooms are kept and joined again by the next `connect`. */

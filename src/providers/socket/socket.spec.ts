@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Socket } from 'socket.io-client';
 import { GraphSocket, LiveSocket, SOCKET_URL, TradeSocket } from './socket';
@@ -37,4 +38,21 @@ describe('TradeSocket and GraphSocket in the app', () => {
       expect(trade.connected).toBe(false);
     });
   }
+
+  it("open outside Angular's zone, so their messages and timers do not make the whole app check for changes", () => {
+    const zone = TestBed.inject(NgZone);
+    const lives = [TestBed.inject(TradeSocket), TestBed.inject(GraphSocket)];
+    const opened: boolean[] = [];
+    for (const live of lives) {
+      vi.spyOn(engineOf(live), 'connect').mockImplementation(function (this: Socket) {
+        opened.push(NgZone.isInAngularZone());
+        return this;
+      });
+    }
+    zone.run(() => {
+      expect(NgZone.isInAngularZone()).toBe(true);
+      for (const live of lives) live.connect();
+    });
+    expect(opened).toEqual([false, false]);
+  });
 });
