@@ -295,6 +295,32 @@ describe('TradePage', () => {
       expect(cells('short-sell')).toEqual(['-', '-', '-', '103.00', '102.00']);
     });
 
+    it('keeps its rows and blinks a new level in each message, again when the next message brings another', async () => {
+      const { el } = await shown();
+      const rows = () => Array.from(el.querySelectorAll<HTMLElement>('[data-test="short-sell"]'));
+      const blinking = () => rows().map((r) => (r.classList.contains('blink') ? (r.classList.contains('blink_again') ? 'again' : 'blink') : '-'));
+      trade.send('orderbook-1', book('2', [], [101, 102]));
+      const first = rows();
+      const one = blinking();
+      expect(one.slice(0, 3)).toEqual(['-', '-', '-']);
+      expect(one[3]).not.toBe('-');
+      expect(one[4]).toBe(one[3]);
+      // 101 goes and 100 comes: the new lowest ask blinks, in the same row element, with the other of the two animations.
+      trade.send('orderbook-1', book('2', [], [100, 102]));
+      const second = blinking();
+      expect(second.slice(0, 4)).toEqual(['-', '-', '-', '-']);
+      expect(second[4]).not.toBe('-');
+      trade.send('orderbook-1', book('2', [], [99, 102]));
+      const third = blinking();
+      expect(third[4]).not.toBe('-');
+      expect(third[4]).not.toBe(second[4]);
+      // Unchanged levels stop blinking; the rows are the same elements throughout.
+      trade.send('orderbook-1', book('2', [], [99, 102]));
+      expect(blinking()).toEqual(['-', '-', '-', '-', '-']);
+      expect(rows()).toEqual(first);
+      expect(el.querySelectorAll('.blink')).toHaveLength(0);
+    });
+
     it('ignores a message of a room it has left', async () => {
       const { page } = await shown();
       const old = trade.listeners.get('orderbook-1')!;
