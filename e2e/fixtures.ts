@@ -82,6 +82,16 @@ export class Sandbox {
     return (await this.api.get('/__sandbox/robo/rooms')).json();
   }
 
+  /**
+   * Delivers a push notification to a topic as the phone's push service would; answers how many
+   * app instances had subscribed the topic (poll it until the app has).
+   */
+  async push(topic: string, notification: { wasTapped: boolean; [field: string]: unknown }): Promise<number> {
+    const r = await this.api.post('/__sandbox/push', { data: { topic, notification } });
+    expect(r.ok()).toBe(true);
+    return (await r.json()).delivered;
+  }
+
   /** Stops (or restarts) the rooms' periodic messages; joining and the controls still send. */
   async live(paused: boolean): Promise<void> {
     expect((await this.api.post('/__sandbox/live', { data: { paused } })).ok()).toBe(true);
@@ -237,17 +247,5 @@ export async function pushPage(page: Page, name: string, params?: Record<string,
       await hooks[h as string](n as string, p);
     },
     [name, params, how] as const,
-  );
-}
-
-/**
- * Delivers a push notification to a topic as the phone's push service would, through the test
- * build's `window.__app`; true when the app had subscribed the topic.
- */
-export async function notify(page: Page, topic: string, notification: { wasTapped: boolean; [field: string]: unknown }): Promise<boolean> {
-  await page.waitForFunction(() => Boolean((window as unknown as { __app?: unknown }).__app));
-  return page.evaluate(
-    ([t, n]) => (window as unknown as { __app: { notify(topic: string, n: unknown): boolean } }).__app.notify(t as string, n),
-    [topic, notification] as const,
   );
 }

@@ -4,6 +4,7 @@ import { ordersOf } from './seed-trade';
 import type { ForcedKind, State } from './state';
 import { totp } from './totp';
 import { addSupportReply } from './ops/support';
+import { isUserTopic, pushSocketsOf } from './push-socket';
 import { ROBO_CANDLE_ROOMS, ROBO_PRICE_ROOMS, roboSocketsOf } from './robo-socket';
 import type { Candle } from './sockets';
 
@@ -178,6 +179,18 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     const robo = roboSocketsOf(state);
     if (!robo) return bad(reply, 'the robo endpoint is not served');
     return { log: state.data.robo.live.log, members: robo.members() };
+  });
+
+  // A push notification to a topic, as the phone's push service would bring it; answers how many
+  // app instances had subscribed the topic and got it.
+  app.post('/__sandbox/push', async (req, reply) => {
+    const push = pushSocketsOf(state);
+    const { topic, notification } = jsonBody(req.body);
+    if (!push) return bad(reply, 'the push endpoint is not served');
+    if (!isUserTopic(topic)) return bad(reply, "topic must be a user's id");
+    const fields = jsonBody(notification);
+    if (notification !== fields || typeof fields['wasTapped'] !== 'boolean') return bad(reply, 'notification must be an object with a boolean wasTapped');
+    return { delivered: push.deliver(topic, fields) };
   });
 
   app.post('/__sandbox/clock', async (req, reply) => {

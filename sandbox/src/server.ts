@@ -26,6 +26,7 @@ import { tradeOperations } from './ops/trade';
 import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
+import { attachPushSocket } from './push-socket';
 import { attachRoboSocket } from './robo-socket';
 import { attachSockets, type Sockets } from './sockets';
 import { State } from './state';
@@ -139,11 +140,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const allowedOrigins: string[] = [];
   const sockets = attachSockets(app.server, state, options.tickMs ?? 1500, allowedOrigins);
   attachRoboSocket(app, state, { ...options, allowedOrigins });
+  if (options.test) attachPushSocket(app, state, allowedOrigins);
   if (options.test) registerControls(app, state, sockets);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    const appRoute = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api') && !path.startsWith('/__sandbox');
+    // Test-only addresses (/__sandbox/, /__push/) are no app route: absent outside test mode.
+    const appRoute = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api') && !path.startsWith('/__');
     if (!appRoute) return reply.code(404).send({ error: true, message: 'not found' });
     // The app's own routes (a page opened by its segment) all load the host page.
     void reply.header('cache-control', 'no-cache');

@@ -223,7 +223,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.stopBack = this.backNav.install(nav);
     if (environment.testHooks) {
       installTestHooks({
-        nav: this.pageNav, zone: this.zone, trade: this.tradeSocket, graph: this.graphSocket, preload: this.preload, push: this.push,
+        nav: this.pageNav, zone: this.zone, trade: this.tradeSocket, graph: this.graphSocket, preload: this.preload,
       });
     }
     // Without a link the first screen opens at once; a link first needs the stored login.
