@@ -54,14 +54,17 @@ export class OrderPage implements OnDestroy {
   selectedStocks: Stock | undefined;
   fiatWalletData: unknown;
   walletData: unknown;
-  selectedWallet: Pick<EWallet, 'amount' | 'label'> | undefined = { amount: '', label: '' };
+  selectedWallet: Partial<EWallet> | undefined = { amount: '', label: '' };
   action: Side = 'buy';
   price: string | undefined;
   amount = '0';
   total = '0';
   tradeData: OrderRequest = emptyOrder();
-  readonly intervalList: readonly OhlcvInterval[] = OHLCV_INTERVALS;
-  selectedInterval: OhlcvInterval = OHLCV_INTERVALS[0];
+  /** The interval choices, in display order (read when asked: the table lives in the socket module). */
+  get intervalList(): readonly OhlcvInterval[] {
+    return OHLCV_INTERVALS;
+  }
+  selectedInterval: OhlcvInterval | undefined;
   showhide: 'show' | 'hide' = 'show';
   readonly marketInfo = { high: '', low: '', open: '', close: '', volume: '', market_cap: '', is_cachemkcap: '' };
   user_theme = '';

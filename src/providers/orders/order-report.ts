@@ -1,4 +1,4 @@
-import { quotient, toBig, toBigOrZero } from '../../app/decimal';
+import { plain, quotient, toBig, toBigOrZero } from '../../app/decimal';
 import { pairIcon } from '../coins/coin-codes';
 import type { BuySellReportEntry } from '../rest/records';
 
@@ -86,7 +86,7 @@ export function filledPercent(total: unknown, remain: unknown): string {
   const units = toBig(total);
   if (!units || units.eq(0)) return '0';
   const done = units.minus(toBigOrZero(remain)).times(100);
-  return quotient(done, units, 10) ?? '0';
+  return plain(quotient(done, units, 10)) ?? '0';
 }
 
 /**
