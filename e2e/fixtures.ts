@@ -54,6 +54,23 @@ export class Sandbox {
     expect((await this.api.post('/__sandbox/emit', { data: { socket, room, event, data } })).ok()).toBe(true);
   }
 
+  /** Fixes a robo candle room's series (null: back to the generated one) and sends it now. */
+  async roboCandles(room: string, data: unknown[][] | null): Promise<void> {
+    expect((await this.api.post('/__sandbox/robo/candles', { data: { room, data } })).ok()).toBe(true);
+  }
+
+  /** Sends a `ticker` into a robo price room; answers how many clients are in it. */
+  async roboTicker(symbol: 'BTC/USDT' | 'ETH/USDT', ask: number | string): Promise<number> {
+    const r = await this.api.post('/__sandbox/robo/ticker', { data: { symbol, ask } });
+    expect(r.ok()).toBe(true);
+    return (await r.json()).heard;
+  }
+
+  /** The robo connection's joins and leaves since the reset, and the clients per joined room. */
+  async roboRooms(): Promise<{ log: { id: string; event: 'subscribe' | 'unsubscribe' | 'disconnect'; room: string }[]; members: Record<string, number> }> {
+    return (await this.api.get('/__sandbox/robo/rooms')).json();
+  }
+
   /** Stops (or restarts) the rooms' periodic messages; joining and the controls still send. */
   async live(paused: boolean): Promise<void> {
     expect((await this.api.post('/__sandbox/live', { data: { paused } })).ok()).toBe(true);

@@ -4,6 +4,8 @@ import { ordersOf } from './seed-trade';
 import type { ForcedKind, State } from './state';
 import { totp } from './totp';
 import { addSupportReply } from './ops/support';
+import { ROBO_CANDLE_ROOMS, ROBO_PRICE_ROOMS, roboSocketsOf } from './robo-socket';
+import type { Candle } from './sockets';
 
 // Test-only controls under /__sandbox/, registered only in test mode. JSON in and out.
 
@@ -151,6 +153,35 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     const ticket = addSupportReply(state, user, String(body['ticket_id'] ?? ''), content);
     if (!ticket) return reply.code(404).send({ error: true, message: 'no such ticket of that user' });
     return ticket;
+  });
+
+  // The robo-trading connection: given candles, given prices, and the joins and leaves it saw.
+  app.post('/__sandbox/robo/candles', async (req, reply) => {
+    const robo = roboSocketsOf(state);
+    const body = jsonBody(req.body);
+    const room = body['room'];
+    const data = body['data'];
+    if (!robo) return bad(reply, 'the robo endpoint is not served');
+    if (typeof room !== 'string' || !ROBO_CANDLE_ROOMS.includes(room)) return bad(reply, `room must be one of ${ROBO_CANDLE_ROOMS.join(', ')}`);
+    if (data !== null && !(Array.isArray(data) && data.every((c) => Array.isArray(c) && c.length === 6))) {
+      return bad(reply, 'data must be a list of candles [time, open, high, low, close, volume], or null');
+    }
+    robo.setCandles(room, data as Candle[] | null);
+    return { ok: true };
+  });
+
+  app.post('/__sandbox/robo/ticker', async (req, reply) => {
+    const robo = roboSocketsOf(state);
+    const { symbol, ask } = jsonBody(req.body);
+    if (!robo) return bad(reply, 'the robo endpoint is not served');
+    if (typeof symbol !== 'string' || !ROBO_PRICE_ROOMS[symbol]) return bad(reply, `symbol must be one of ${Object.keys(ROBO_PRICE_ROOMS).join(', ')}`);
+    return { heard: robo.ticker(symbol, ask) };
+  });
+
+  app.get('/__sandbox/robo/rooms', async (_req, reply) => {
+    const robo = roboSocketsOf(state);
+    if (!robo) return bad(reply, 'the robo endpoint is not served');
+    return { log: state.data.robo.live.log, members: robo.members() };
   });
 
   app.post('/__sandbox/clock', async (req, reply) => {

@@ -81,6 +81,8 @@ export function createTransferSeed(): TransferSeed {
       // No bitcoin address yet.
       [1003, { eth: [address('Main', '0x52908400098527886E0F7030069857D2E4169EE7')] }],
       [1004, { btc: [address('Trading', '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa')], ltc: [address('Main', 'LTpYZG19YmfvY2bBDYtCKpunVRw7nVgRHW')] }],
+      // five@: one ether address and no bitcoin one, which a coin request offers to create.
+      [1007, { eth: [address('Main', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed')] }],
     ]),
     sent: new Map(),
     nextTx: 1,

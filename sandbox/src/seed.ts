@@ -9,9 +9,11 @@ import { createTransferSeed, type TransferSeed } from './seed-transfer';
 import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
 import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
 import { createSettingsSeed, type SettingsSeed } from './seed-settings';
+import { createRoboSeed, type RoboSeed } from './seed-robo';
 import { createBankingSeed, type BankingSeed } from './seed-banking';
 import { createAlertSeed, type AlertSeed } from './seed-alerts';
 import { createFavoriteSeed, type FavoriteSeed } from './seed-favorites';
+import { createRequestSeed, type RequestSeed } from './seed-requests';
 
 // Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
 
@@ -169,9 +171,11 @@ export interface Seed {
   wallet: WalletSeed;
   support: SupportSeed;
   settings: SettingsSeed;
+  robo: RoboSeed;
   banking: BankingSeed;
   alerts: AlertSeed;
   favorites: FavoriteSeed;
+  requests: RequestSeed;
 }
 
 export function hashPassword(password: string, salt: string): string {
@@ -480,9 +484,11 @@ export function createSeed(): Seed {
     wallet: createWalletSeed(),
     support: createSupportSeed(),
     settings: createSettingsSeed(),
+    robo: createRoboSeed(),
     banking: createBankingSeed(),
     alerts: createAlertSeed(),
     favorites: createFavoriteSeed(),
+    requests: createRequestSeed(),
   };
 }
 

@@ -16,6 +16,9 @@ import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
 import { orderOperations } from './ops/orders';
 import { priceOperations } from './ops/prices';
+import { redPacketOperations } from './ops/redpacket';
+import { requestOperations } from './ops/requests';
+import { roboOperations } from './ops/robo';
 import { securityOperations } from './ops/security';
 import { settingsOperations } from './ops/settings';
 import { supportOperations } from './ops/support';
@@ -23,6 +26,7 @@ import { tradeOperations } from './ops/trade';
 import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
+import { attachRoboSocket } from './robo-socket';
 import { attachSockets, type Sockets } from './sockets';
 import { State } from './state';
 
@@ -40,9 +44,12 @@ export const operations: Operation[] = [
   ...kycOperations,
   ...transferOperations,
   ...settingsOperations,
+  ...roboOperations,
   ...bankingOperations,
   ...alertOperations,
   ...favoriteOperations,
+  ...requestOperations,
+  ...redPacketOperations,
 ];
 
 export interface SandboxOptions {
@@ -118,6 +125,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   const sockets = attachSockets(app.server, state, options.tickMs ?? 1500);
+  attachRoboSocket(app, state, options);
   if (options.test) registerControls(app, state, sockets);
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from './ionic';
-import { PageNav } from './page-nav';
+import { LeaveKind, PageNav } from './page-nav';
 import { PAGE_LINKS } from './pages';
 import { HomePage } from '../pages/home/home';
 
@@ -44,17 +44,17 @@ describe('PageNav', () => {
     return { pageNav, nav, show: (el: Element | undefined) => (active = el), top: () => active };
   }
 
-  it('asks the leave guard of the page on show before every pop, push and new root, unless forced', async () => {
+  it('asks the leave guard of the page on show before every pop, push and new root, telling it which, unless forced', async () => {
     const { pageNav, nav, top } = setup();
     const answers = [false, true, false, true];
-    const guard = vi.fn(async () => answers.shift() ?? true);
+    const guard = vi.fn(async (_kind?: LeaveKind) => answers.shift() ?? true);
     const remove = pageNav.registerLeaveGuard(top()!, guard);
     expect(await pageNav.pop()).toBe(false);
     expect(await pageNav.pop()).toBe(true);
     expect(await pageNav.push('HomePage')).toBe(false);
     expect(await pageNav.setRoot('HomePage')).toBe(true);
     expect(await pageNav.setRoot('HomePage', undefined, { force: true })).toBe(true);
-    expect(guard).toHaveBeenCalledTimes(4);
+    expect(guard.mock.calls).toEqual([['pop'], ['pop'], ['push'], ['setRoot']]);
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(nav.push).not.toHaveBeenCalled();
     expect(nav.setRoot).toHaveBeenCalledTimes(2);

@@ -6,11 +6,14 @@ import { PAGE_LINKS, PageLink } from './pages';
 export type PageRef = string | Type<unknown>;
 export type NavParamsMap = Record<string, unknown>;
 
+/** How the page on show is about to be left: popped, covered by a pushed page, or replaced by a new root. */
+export type LeaveKind = 'pop' | 'push' | 'setRoot';
+
 /**
- * Asked before the page on show is left (popped, covered by a pushed page, or replaced by a
- * new root); answering false keeps it. A guard that throws lets the page go.
+ * Asked before the page on show is left, told how; answering false keeps it. A guard that
+ * throws lets the page go.
  */
-export type LeaveGuard = () => boolean | Promise<boolean>;
+export type LeaveGuard = (kind?: LeaveKind) => boolean | Promise<boolean>;
 
 export interface NavOptions {
   /** Leaves the page on show without asking its guard (a forced logout). */
@@ -73,19 +76,19 @@ export class PageNav {
 
   async push(page: PageRef, params?: NavParamsMap, options: NavOptions = {}): Promise<boolean> {
     const cls = await this.resolve(page);
-    if (!(await this.mayLeave(options))) return false;
+    if (!(await this.mayLeave(options, 'push'))) return false;
     return this.requireNav().push(cls, params);
   }
 
   async setRoot(page: PageRef, params?: NavParamsMap, options: NavOptions = {}): Promise<boolean> {
     const cls = await this.resolve(page);
-    if (!(await this.mayLeave(options))) return false;
+    if (!(await this.mayLeave(options, 'setRoot'))) return false;
     return this.requireNav().setRoot(cls, params);
   }
 
   async pop(options: NavOptions = {}): Promise<boolean> {
     const nav = this.requireNav();
-    if (!(await this.mayLeave(options))) return false;
+    if (!(await this.mayLeave(options, 'pop'))) return false;
     return nav.pop();
   }
 
@@ -100,8 +103,11 @@ export class PageNav {
     };
   }
 
-  /** Whether the page on show may be left now: no guard, a guard that agrees, or a forced leave. */
-  async mayLeave(options: NavOptions = {}): Promise<boolean> {
+  /**
+   * Whether the page on show may be left now: no guard, a guard that agrees, or a forced leave.
+   * Asked without a kind (say, before a logout) it counts as a new root.
+   */
+  async mayLeave(options: NavOptions = {}, kind: LeaveKind = 'setRoot'): Promise<boolean> {
     if (options.force || !this.nav) return true;
     const active = await this.nav.getActive();
     const guard = active?.element ? this.guards.get(active.element) : undefined;
@@ -109,7 +115,7 @@ export class PageNav {
     if (this.asking) return false;
     this.asking = true;
     try {
-      return (await guard()) !== false;
+      return (await guard(kind)) !== false;
     } catch (err) {
       console.error('leave guard failed', err);
       return true;

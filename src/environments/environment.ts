@@ -6,6 +6,10 @@ export const environment = {
   apiUrl: '',
   /** Socket.IO server address for both live-data connections. */
   socketUrl: '',
+  /** Socket.IO server address of the robo-trading connection; '' is the app's own origin. */
+  roboSocketUrl: '',
+  /** Socket.IO path of the robo-trading connection (default namespace). */
+  roboSocketPath: '/robo/socket.io',
   /** Base address of the image bucket holding coin and pair icons. */
   imageBucketUrl: 'bucket/',
   /** The support e-mail address shown on the contact screen. */

@@ -11,7 +11,9 @@ export const priceOperations: Operation[] = [
     handle: (ctx) => {
       const { symbol } = ctx.needQuery('symbol');
       const average = ctx.state.data.prices.latest[symbol.toLowerCase()];
-      return average === undefined ? fail('No price for this symbol.') : ok({ symbol, average });
+      if (average === undefined) return fail('No price for this symbol.');
+      // The latest price (`ask`) is the average here; `timestamp` is when it was taken.
+      return ok({ symbol, average, ask: average, timestamp: new Date(ctx.state.now()).toISOString() });
     },
   },
   {

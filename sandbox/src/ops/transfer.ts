@@ -17,6 +17,11 @@ const WITHOUT_FEE = WITH_FEE.filter((f) => f !== 'fee');
 
 const MAX_ADDRESS = 128;
 const MAX_MESSAGE = 255;
+/** Most receiving addresses a user may hold per coin. */
+export const MAX_ADDRESSES = 20;
+const MAX_LABEL = 64;
+
+const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -119,6 +124,29 @@ function transfer(ctx: OpContext) {
   return ok({ txid: entry.txid }, 'Your sent request is processed');
 }
 
+/** A fresh receiving address in the coin's usual form (not a real key: nothing is ever paid to it). */
+function newAddress(type: string): string {
+  if (type === 'eth') return `0x${randomBytes(20).toString('hex')}`;
+  const prefix = type === 'ltc' ? 'L' : '1';
+  return prefix + [...randomBytes(33)].map((b) => BASE58[b % BASE58.length]).join('');
+}
+
+/** A new receiving address of one coin for the user, listed after their others. */
+function createWalletAddress(ctx: OpContext) {
+  const { type } = ctx.need('type');
+  const name = ctx.field('name') ?? '';
+  if (name.length > MAX_LABEL) return fail('The address label is too long.');
+  if (!ctx.user.ewallets.some((w) => w.type === `e-${type}`)) return fail('You have no wallet of this coin.');
+  const all = ctx.state.data.transfer.addresses;
+  const own = all.get(ctx.user.id) ?? {};
+  const list = own[type] ?? [];
+  if (list.length >= MAX_ADDRESSES) return fail('You have too many addresses of this coin.');
+  const created = { name, address: newAddress(type), show_wallet_tag: 0 as const, wallet_tag: '' };
+  own[type] = [...list, created];
+  all.set(ctx.user.id, own);
+  return ok({ ...created, type }, 'Address is created');
+}
+
 export const transferOperations: Operation[] = [
   {
     name: 'feeFeedList',
@@ -145,6 +173,7 @@ export const transferOperations: Operation[] = [
       return ok((own[type] ?? []).map((a) => ({ ...a, type })));
     },
   },
+  { name: 'createWalletAddress', method: 'POST', path: '/api/user/create-walletaddress', token: 'yes', handle: createWalletAddress },
   {
     name: 'getTelvanoQRCode',
     method: 'GET',

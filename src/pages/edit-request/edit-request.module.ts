@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
+import { CoinButtonsModule } from '../../components/coin-buttons/coin-buttons.module';
 import { EditRequestPage } from './edit-request';
 
 @NgModule({
   declarations: [EditRequestPage],
-  imports: [SharedModule],
+  imports: [SharedModule, CoinButtonsModule],
 })
 export class EditRequestPageModule {}
 

@@ -10,6 +10,7 @@ import { PageNav } from '../../app/page-nav';
 import { ClipboardService } from '../../providers/clipboard/clipboard';
 import { serverMadeQr, switchedOff, switchesOf } from '../../providers/coins/coin-codes';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
+import { promptAddressLabel } from '../../providers/address/address-label-prompt';
 import { isSafeImageSource, QrImageService } from '../../providers/qr/qr-image';
 import { RestProvider, WalletAddress } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
@@ -251,28 +252,13 @@ export class ReceivePage implements OnDestroy {
   }
 
   /** Asks a label for a new receiving address. */
-  async showPrompt(): Promise<void> {
-    try {
-      const alert = await this.alertCtrl.create({
-        header: this.createaddress,
-        message: this.createaddressMessage,
-        inputs: [{ name: 'name', placeholder: this.addressLbl }],
-        buttons: [
-          { text: this.cancelLbl, role: 'cancel' },
-          {
-            text: this.createLbl,
-            handler: (values: { name?: string }) => {
-              this.addressData.name = values?.name ?? '';
-              this.addressData.type = 'btc';
-              void this.doCreate();
-            },
-          },
-        ],
-      });
-      await alert.present();
-    } catch (err) {
-      console.error('address prompt not shown', err);
-    }
+  showPrompt(): Promise<void> {
+    const texts = { title: this.createaddress, message: this.createaddressMessage, placeholder: this.addressLbl, cancel: this.cancelLbl, create: this.createLbl };
+    return promptAddressLabel(this.alertCtrl, texts, (label) => {
+      this.addressData.name = label;
+      this.addressData.type = 'btc';
+      void this.doCreate();
+    });
   }
 
   async doCreate(): Promise<void> {

@@ -343,6 +343,21 @@ export interface CodeRequestAnswer {
   [field: string]: unknown;
 }
 
+/** One user asking another, by e-mail, for an amount of a coin; an entry of `requestList`. */
+export interface CoinRequest {
+  id: number | string;
+  created_at: string;
+  from_email: string;
+  /** The user asked to pay: the only one who may accept or reject. */
+  to_email: string;
+  coin_type: string;
+  amount: Numeric;
+  remark: string;
+  /** "pending", "accepted" or "rejected". */
+  status: string;
+  [field: string]: unknown;
+}
+
 /** A kind of proof-of-address document. */
 export interface PoaType {
   key: string;
