@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, readStorage, seedStorage, storeLogin, test } from './fixtures';
+import { expect, readStorage, seedStorage, storageKey, storeLogin, test } from './fixtures';
 
 const PASSWORD = 'Vemora#2026';
+/** How the sandbox's request log writes a password, a PIN or a code. */
+const MASKED = '[masked]';
 
 /** The screen of that page that is showing now (pages under it stay in the document, hidden). */
 const screen = (page: Page, name: string): Locator => page.locator(`page-${name}:not(.ion-page-hidden)`);
@@ -53,6 +55,18 @@ test.describe('market board', () => {
     expect(await readStorage(page, 'loggedin')).toBeNull();
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
+    // A change of zero is not a rise: red, like a fall.
+    await chips.filter({ hasText: 'USDT' }).click();
+    const ltc = market.locator('[data-test="market-row"]').filter({ hasText: 'LTC/USDT' });
+    await expect(ltc.locator('[data-test="change"]')).toHaveText('0.00 %');
+    await expect(ltc.locator('[data-test="change"]')).toHaveClass(/list_red_font/);
+    await expect(market.locator('[data-test="market-row"]').filter({ hasText: 'BTC/USDT' }).locator('[data-test="change"]')).toHaveClass(/list_green_font/);
+    // A long figure stays on one line: every cell of a row is as high as the pair's.
+    const xrp = market.locator('[data-test="market-row"]').filter({ hasText: 'XRP/USDT' });
+    await expect(xrp.locator('[data-test="volume"]')).toHaveText('12,500,330.500000');
+    const heights = await xrp.locator('.values > span').evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().height));
+    expect(new Set(heights).size).toBe(1);
+
     // The side menu stays off on the board.
     await market.getByRole('button', { name: 'menu' }).click();
     await page.waitForTimeout(400);
@@ -74,6 +88,26 @@ test.describe('login', () => {
     const [check] = await sandbox.requests('/api/user/check-user');
     expect(check.body).toEqual({ username: 'demo@vemora.test' });
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('with two_factors off, a user with a factor takes the direct road', async ({ page, sandbox }) => {
+    await sandbox.settings({ two_factors: 0 });
+    const login = await openLogin(page);
+    await logIn(login, 'google@vemora.test');
+    await expectHome(page);
+    await expect(page.locator('page-login-auth')).toHaveCount(0);
+    expect(await readStorage(page, 'login_user')).toBe(await readStorage(page, 'user_info'));
+  });
+
+  test('a double tap on LOG IN logs in once', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    await login.getByPlaceholder('Email').fill('demo@vemora.test');
+    await login.getByPlaceholder('Password').fill(PASSWORD);
+    await sandbox.next('/api/user/login', 'delay', { ms: 800 });
+    await login.getByRole('button', { name: 'LOG IN' }).dblclick();
+    await expectHome(page);
+    expect(await sandbox.requests('/api/user/login')).toHaveLength(1);
+    expect(await sandbox.requests('/api/user/check-user')).toHaveLength(1);
   });
 
   test('a blank e-mail and a wrong password are refused with a message', async ({ page, sandbox }) => {
@@ -130,12 +164,18 @@ test.describe('login', () => {
 
 test.describe('second factor', () => {
   test('authenticator login: a wrong code, then the right one', async ({ page, sandbox }) => {
+    await seedStorage(page, { user_theme: 'white' });
     const login = await openLogin(page);
     await logIn(login, 'google@vemora.test');
     const step = screen(page, 'login-auth');
     await expect(step).toBeVisible();
     await expect(step.getByRole('button', { name: 'google' })).toBeEnabled();
     await expect(step.getByRole('button', { name: 'Email' })).toBeDisabled();
+    // On the white background the tab not chosen is black, not transparent.
+    const other = step.getByRole('button', { name: 'Email' });
+    await expect(other).toHaveClass(/buy_sell_btn_black/);
+    await expect(other).toHaveCSS('background-color', 'rgb(27, 27, 27)');
+    await expect(other).toHaveCSS('color', 'rgb(255, 255, 255)');
     // The password is accepted but the login is not complete yet.
     expect(JSON.parse((await readStorage(page, 'user_info'))!).access_token).toBeTruthy();
     expect(await readStorage(page, 'loggedin')).toBeNull();
@@ -164,8 +204,15 @@ test.describe('second factor', () => {
 
     await step.getByRole('button', { name: 'REQUEST CODE' }).click();
     await expectToast(page, 'A request code is sent to your Email');
+    const firstMail = await sandbox.mail('email@vemora.test');
+    await step.getByRole('button', { name: 'REQUEST CODE' }).click();
+    await expect.poll(async () => (await sandbox.mail('email@vemora.test')).request_id).not.toBe(firstMail.request_id);
     const mail = await sandbox.mail('email@vemora.test');
     expect(mail.action).toBe('login');
+    const requests = await sandbox.requests('/api/user/send-activatecode');
+    expect(requests.map((r) => r.body)).toEqual([1, 2].map(() => (
+      { email: 'email@vemora.test', action: 'login', coin_type: '', coin_amount: '', apprx_currency: '', apprx_amount: '' }
+    )));
     await step.getByLabel('authenticatorcode').fill(mail.code);
     await step.getByRole('button', { name: 'Submit' }).click();
 
@@ -193,13 +240,22 @@ test.describe('second factor', () => {
     expect(await sandbox.requests('/api/user/update-tdpin')).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
+    // The code of the second request proved the login.
+    const [verify] = await sandbox.requests('/api/user/verify-code');
+    expect(verify.body).toEqual({ request_id: mail.request_id, code: MASKED });
+
     await second.fill('654321');
-    await confirm.click();
+    await sandbox.next('/api/user/update-tdpin', 'delay', { ms: 800 });
+    await confirm.dblclick();
     await expectToast(page, 'Successfully update trading PIN.');
     await expectHome(page);
-    const [update] = await sandbox.requests('/api/user/update-tdpin');
-    expect(update.body).toEqual({ trading_pin: '654321' });
+    const updates = await sandbox.requests('/api/user/update-tdpin');
+    expect(updates.map((u) => u.body)).toEqual([{ trading_pin: MASKED }]);
     expect(await readStorage(page, 'login_user')).toBe(await readStorage(page, 'user_info'));
+    // The server holds the PIN that was typed.
+    const token = JSON.parse((await readStorage(page, 'user_info'))!).access_token;
+    const stored = await (await page.request.get(`/api/user/get-tdpin?access_token=${token}`)).json();
+    expect(stored.data).toEqual({ trading_pin: '654321' });
   });
 
   test('with both factors the authenticator tab comes first and the e-mail tab can be chosen', async ({ page }) => {
@@ -285,20 +341,59 @@ test.describe('sign-up', () => {
     await expect(form.getByText('This email address is already taken, please use another email address.')).toHaveCount(0);
     await form.getByRole('button', { name: 'REQUEST CODE' }).click();
     await expectToast(page, 'A request code is sent to your Email');
+    const first = await sandbox.mail('newcomer@vemora.test');
+    // A second request replaces the first: SIGN UP sends its id.
+    await form.getByRole('button', { name: 'REQUEST CODE' }).click();
+    await expect.poll(async () => (await sandbox.mail('newcomer@vemora.test')).request_id).not.toBe(first.request_id);
     const mail = await sandbox.mail('newcomer@vemora.test');
     expect(mail.action).toBe('signup');
     await form.getByLabel('Verification Code').fill(mail.code);
-    await form.getByRole('button', { name: 'SIGN UP' }).click();
+    await sandbox.next('/api/user/signup', 'delay', { ms: 800 });
+    await form.getByRole('button', { name: 'SIGN UP' }).dblclick();
 
     await expectToast(page, 'Congratulations. Please login now to access your wallet.');
     const login = screen(page, 'login');
     await expect(login).toBeVisible();
     await expect(page.locator('page-terms, page-register')).toHaveCount(0);
-    const [signup] = await sandbox.requests('/api/user/signup');
-    expect(signup.body).toMatchObject({ email: 'newcomer@vemora.test', country_code: '+60', country_name: 'Malaysia', request_id: mail.request_id, request_code: mail.code });
+    await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
+    // One sign-up for the double tap; the whole body, with the country's key (the list shows its label).
+    const signups = await sandbox.requests('/api/user/signup');
+    expect(signups.map((r) => r.body)).toEqual([
+      {
+        email: 'newcomer@vemora.test', contact: '', country_code: '+60', country_name: 'malaysia', password: MASKED, trading_pin: '',
+        request_id: mail.request_id, request_code: MASKED,
+      },
+    ]);
+    await expect(page.locator('ion-toast').getByText('This email address is already taken', { exact: false })).toHaveCount(0);
 
     await logIn(login, 'newcomer@vemora.test');
     await expectHome(page);
+  });
+
+  test('Back stays in the app: it closes the document, then goes back screen by screen to the board', async ({ page }) => {
+    const terms = await openTerms(page);
+    await terms.getByText('Privacy Policy', { exact: true }).click();
+    await expect(page.locator('page-terms-info').getByText('privacy@vemora.test')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(terms).toBeVisible();
+
+    await terms.getByRole('checkbox').click();
+    await terms.getByRole('button', { name: 'NEXT' }).click();
+    const form = screen(page, 'register');
+    await expect(form).toBeVisible();
+    await form.getByLabel('Email').fill('back@vemora.test');
+    await page.goBack();
+    await expect(terms).toBeVisible();
+    await expect(page.locator('page-register')).toHaveCount(0);
+    // The consent screen kept its tick.
+    await expect(terms.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await page.goBack();
+    await expect(screen(page, 'login')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'market')).toBeVisible();
+    await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   test('SIGN UP says registration is closed while sign_up is off', async ({ page, sandbox }) => {
@@ -321,17 +416,37 @@ test.describe('password reset', () => {
     expect(await sandbox.requests('/api/user/forgot-password-qm')).toEqual([]);
 
     await reset.getByLabel('Email').fill('demo@vemora.test');
-    await reset.getByRole('button', { name: 'Submit' }).click();
+    // A double tap sends one request and goes back once: to the login screen, not the board.
+    await sandbox.next('/api/user/forgot-password-qm', 'delay', { ms: 800 });
+    await reset.getByRole('button', { name: 'Submit' }).dblclick();
     await expectToast(page, 'You will receive an email to reset the password, after that please re-login using your new password');
     await expect(screen(page, 'login')).toBeVisible();
-    // A fresh installation holds no login, so the return address could not be fetched.
-    const [sent] = await sandbox.requests('/api/user/forgot-password-qm');
-    expect(sent.body).toMatchObject({ email: 'demo@vemora.test', action: 'forgot-password', return_url: '' });
+    await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(2);
+    // A fresh installation holds no login: no return address is asked for, and none is sent.
+    expect(await sandbox.requests('/api/user/get-login-path')).toEqual([]);
+    const sent = await sandbox.requests('/api/user/forgot-password-qm');
+    expect(sent.map((r) => r.body)).toEqual([{ email: 'demo@vemora.test', action: 'forgot-password', return_url: '' }]);
   });
 
-  test('after a logout the reset carries the return address the server gave', async ({ page, sandbox }) => {
+  test('after a logout no return address is asked for, so the reset screen does not log anybody out', async ({ page, sandbox }) => {
     await seedStorage(page, { user_info: '{}', login_user: '', loggedin: 'false' });
     const login = await openLogin(page);
+    await login.getByText('Forgot Password?').click();
+    const reset = screen(page, 'forgot-password');
+    await expect(reset).toBeVisible();
+    await reset.getByLabel('Email').fill('demo@vemora.test');
+    await reset.getByRole('button', { name: 'Submit' }).click();
+    await expect(screen(page, 'login')).toBeVisible();
+    expect(await sandbox.requests('/api/user/get-login-path')).toEqual([]);
+    const [sent] = await sandbox.requests('/api/user/forgot-password-qm');
+    expect(sent.body).toEqual({ email: 'demo@vemora.test', action: 'forgot-password', return_url: '' });
+  });
+
+  test('with a live token the reset carries the server\'s own address; an expired one ends without it', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    // A live token in storage while no login is complete, as between the password and the second factor.
+    const user = await sandbox.session('demo@vemora.test');
+    await page.evaluate(([k, text]) => localStorage.setItem(k, text), [storageKey('user_info'), JSON.stringify(user)]);
     await login.getByText('Forgot Password?').click();
     const reset = screen(page, 'forgot-password');
     await expect.poll(async () => (await sandbox.requests('/api/user/get-login-path')).length).toBe(1);
@@ -339,7 +454,19 @@ test.describe('password reset', () => {
     await reset.getByRole('button', { name: 'Submit' }).click();
     await expect(screen(page, 'login')).toBeVisible();
     const [sent] = await sandbox.requests('/api/user/forgot-password-qm');
-    expect(String(sent.body['return_url'])).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/reset-password$/);
+    expect(sent.body).toEqual({ email: 'demo@vemora.test', action: 'forgot-password', return_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/reset-password$/) });
+
+    // The server says the login has expired: no logout, the reset goes without a return address.
+    await sandbox.next('/api/user/get-login-path', '401');
+    await login.getByText('Forgot Password?').click();
+    await expect.poll(async () => (await sandbox.requests('/api/user/get-login-path')).length).toBe(2);
+    await screen(page, 'forgot-password').getByLabel('Email').fill('demo@vemora.test');
+    await screen(page, 'forgot-password').getByRole('button', { name: 'Submit' }).click();
+    await expect(screen(page, 'login')).toBeVisible();
+    const later = await sandbox.requests('/api/user/forgot-password-qm');
+    expect(later[1].body).toEqual({ email: 'demo@vemora.test', action: 'forgot-password', return_url: '' });
+    expect(await readStorage(page, 'loggedin')).toBeNull();
+    await expect(page.locator('page-market')).toHaveCount(1);
   });
 });
 
@@ -382,6 +509,53 @@ test.describe('transport failures', () => {
   // One pattern only: a list of two is read by Playwright as a [value, options] pair.
   test.use({ allowConsole: [/Failed to load resource|getMarketOHLCV failed/] });
 
+  test('a login that never answers ends within the time limit: the overlay goes and a toast says why', async ({ page, sandbox }) => {
+    const login = await openLogin(page);
+    await sandbox.next('/api/user/login', 'hang');
+    await logIn(login, 'demo@vemora.test');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    const asked = Date.now();
+    // The test build waits 6 s for an answer (the release build 20 s).
+    await expect(page.locator('ion-toast').getByText('No Internet Connection', { exact: true })).toBeVisible({ timeout: 10_000 });
+    expect(Date.now() - asked).toBeGreaterThan(4_000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(login).toBeVisible();
+    expect(await readStorage(page, 'user_info')).toBeNull();
+  });
+
+  test('with the server gone after the board has drawn, the screens still open and say there is no connection', async ({ page }) => {
+    await page.goto('/');
+    await expect(screen(page, 'market').locator('[data-test="market-row"]').first()).toBeVisible();
+    // The idle fetches of the first screen are done: toast, alert, and the screens it leads to.
+    await page.evaluate(() => (window as unknown as { __app: { preloaded(): Promise<void> } }).__app.preloaded());
+    // So has Ionic's own start-up (it fetches its tap and keyboard helpers in idle time too).
+    await page.waitForLoadState('networkidle');
+    await page.route('**/*', (route) => route.abort('connectionrefused'));
+
+    await screen(page, 'market').getByRole('button', { name: 'Account' }).click();
+    const login = screen(page, 'login');
+    await expect(login).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await logIn(login, 'demo@vemora.test');
+    await expectToast(page, 'No Internet Connection');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await login.getByRole('button', { name: 'SIGN UP' }).click();
+    await expect(page.locator('ion-toast').getByText('No Internet Connection', { exact: true }).last()).toBeVisible();
+    await expect(page.locator('page-terms')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await login.getByText('Forgot Password?').click();
+    await expect(screen(page, 'forgot-password')).toBeVisible();
+    await screen(page, 'forgot-password').getByRole('button', { name: 'back' }).click();
+
+    // A screen whose code was not fetched ahead (the change log) cannot open: the toast says why.
+    await expect(login).toBeVisible();
+    await login.getByText(/^v1\.0\.1/).click();
+    await expect(page.locator('ion-toast').getByText('No Internet Connection', { exact: true }).last()).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(login).toBeVisible();
+  });
+
   test('a board that cannot be loaded leaves no overlay behind', async ({ page, sandbox }) => {
     await sandbox.next('/api/feed/get-market-ohlcv', '500');
     await page.goto('/');
@@ -415,4 +589,29 @@ test('the stored e-mail prefills the login screen', async ({ page }) => {
   await seedStorage(page, { rememberUser: 'true', login_email: 'demo@vemora.test' });
   const login = await openLogin(page);
   await expect(login.getByPlaceholder('Email')).toHaveValue('demo@vemora.test');
+});
+
+test('the blue background repeats without a seam, so it reaches the right and bottom edges of the terms and reset screens', async ({ page }) => {
+  await page.goto('/');
+  // Four tiles at the picture's own size, as the blue_bg background repeats it; the colour steps
+  // across the tile edges are compared with the picture's own steps.
+  const steps = await page.evaluate(async () => {
+    const img = new Image();
+    img.src = 'assets/imgs/blue-theme/BG.svg';
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 1600;
+    const g = canvas.getContext('2d')!;
+    for (const [x, y] of [[0, 0], [400, 0], [0, 800], [400, 800]]) g.drawImage(img, x, y, 400, 800);
+    const px = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data);
+    const step = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+    let across = 0;
+    let down = 0;
+    for (let y = 3; y < 1600; y += 7) across = Math.max(across, step(px(399, y), px(400, y)));
+    for (let x = 3; x < 800; x += 7) down = Math.max(down, step(px(x, 799), px(x, 800)));
+    return { across, down };
+  });
+  expect(steps.across).toBeLessThanOrEqual(12);
+  expect(steps.down).toBeLessThanOrEqual(12);
 });

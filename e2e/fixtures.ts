@@ -24,7 +24,8 @@ export class Sandbox {
     return (await r.json()).code;
   }
 
-  async next(path: string, kind: 'error' | '401' | '402' | '500' | 'notjson' | 'hang', opts: { message?: string; times?: number } = {}): Promise<void> {
+  /** Forces the next answer(s) of a path; 'delay' answers as usual after `ms`. */
+  async next(path: string, kind: 'error' | '401' | '402' | '500' | 'notjson' | 'hang' | 'delay', opts: { message?: string; times?: number; ms?: number } = {}): Promise<void> {
     expect((await this.api.post('/__sandbox/next', { data: { path, kind, ...opts } })).ok()).toBe(true);
   }
 
@@ -52,6 +53,16 @@ export class Sandbox {
 
   async emit(socket: 'trade' | 'graph', room: string, data: unknown, event?: string): Promise<void> {
     expect((await this.api.post('/__sandbox/emit', { data: { socket, room, event, data } })).ok()).toBe(true);
+  }
+
+  /** The live connections the sandbox holds, each with the rooms it is in. */
+  async sockets(): Promise<Record<'trade' | 'graph', { id: string; rooms: string[] }[]>> {
+    return (await this.api.get('/__sandbox/sockets')).json();
+  }
+
+  /** Disconnects every live connection from the server's side, as an orderly restart does. */
+  async dropSockets(): Promise<void> {
+    expect((await this.api.post('/__sandbox/sockets/drop')).ok()).toBe(true);
   }
 
   /** Fixes a robo candle room's series (null: back to the generated one) and sends it now. */
@@ -161,6 +172,13 @@ export const test = base.extend<{ sandbox: Sandbox; allowConsole: RegExp | RegEx
   },
   consoleGuard: [
     async ({ page, allowConsole }, use) => {
+      // A breach of the security policy fails the test like any console error (Chromium logs most
+      // of them itself; this names each one plainly: directive and what was blocked).
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`CSP violation: ${e.effectiveDirective} ${e.blockedURI || '(inline)'} ${e.sourceFile}:${e.lineNumber}`);
+        });
+      });
       const errors: string[] = [];
       // test.use reads a two-element array as [value, options]: one RegExp (alternatives joined with |) is safest.
       const allowed: RegExp[] = Array.isArray(allowConsole) ? allowConsole : [allowConsole];

@@ -84,7 +84,8 @@ test.describe('password', () => {
     await expect(screen(page, 'settings')).toBeVisible();
     await expect(page.locator('page-change-password')).toHaveCount(0);
     const sent = await sandbox.requests('/api/user/change-password');
-    expect(sent.at(-1)!.body).toEqual({ old_password: PASSWORD, new_password: 'Lantern#42', confirm_password: 'Lantern#42' });
+    // The sandbox's request log masks passwords, PINs, codes and secret words; the new password logging in shows what was sent.
+    expect(sent.at(-1)!.body).toEqual({ old_password: '[masked]', new_password: '[masked]', confirm_password: '[masked]' });
 
     await screen(page, 'settings').locator('[data-test="back"]').click();
     await logOut(page);
@@ -295,7 +296,7 @@ test.describe('trading PIN', () => {
     await expectToast(page, 'Successfully update trading PIN.');
     await expect(screen(page, 'settings')).toBeVisible();
     const [update] = await sandbox.requests('/api/user/update-tdpin');
-    expect(update.body).toEqual({ trading_pin: '654321' });
+    expect(update.body).toEqual({ trading_pin: '[masked]' });
   });
 
   test('forgot: a code before any request is refused, then the mailed code resets it', async ({ page, sandbox }) => {
@@ -324,7 +325,7 @@ test.describe('trading PIN', () => {
     await expectToast(page, 'Forgot Trading PIN Request Successful');
     await expect(screen(page, 'home')).toBeVisible();
     const [reset] = await sandbox.requests('/api/user/forgot-trading-pin');
-    expect(reset.body).toEqual({ email: DEMO, request_id: mail.request_id, request_code: mail.code });
+    expect(reset.body).toEqual({ email: DEMO, request_id: mail.request_id, request_code: '[masked]' });
     expect((await sandbox.mail(DEMO)).action).toBe('reset-tradingpin');
   });
 });
@@ -361,7 +362,7 @@ test('secure word through its link: current word, code, new word, and the profil
   // Opened by its link, it has no opener: the home screen follows.
   await expect(screen(page, 'home')).toBeVisible();
   const [sent] = await sandbox.requests('/api/user/change-secureword');
-  expect(sent.body).toEqual({ secure_word: 'tidepool', request_id: mail.request_id, request_code: mail.code });
+  expect(sent.body).toEqual({ secure_word: '[masked]', request_id: mail.request_id, request_code: '[masked]' });
   expect((await profileOf(request, user)).secure_word).toBe('tidepool');
 
   await pushPage(page, 'ChangeSecureWordPage');

@@ -1,8 +1,11 @@
-import { LOGGED_OUT, expect, readLoginState, storeLogin, storageKey, test, topPage } from './fixtures';
+import { LOGGED_OUT, expect, openMenu, readLoginState, storeLogin, storageKey, test, topPage } from './fixtures';
 
 const HOUR = 3_600_000;
 
 test.describe('idle time-out', () => {
+  // An hour fast-forwarded also runs out the time limit of requests still under way.
+  test.use({ allowConsole: /failed: status 0/ });
+
   test('logs out after an hour and 10 s without input, not when input comes in the 10 s, and again later in the run', async ({ page, sandbox }) => {
     test.setTimeout(120_000);
     await page.clock.install();
@@ -49,5 +52,33 @@ test.describe('idle time-out', () => {
     await run(HOUR + 11_000);
     await expect(topPage(page, 'page-market')).toBeVisible();
     await expect.poll(() => readLoginState(page)).toEqual(LOGGED_OUT);
+  });
+});
+
+test.describe('a logout with an overlay open', () => {
+  // An hour fast-forwarded also runs out the time limit of requests still under way.
+  test.use({ allowConsole: /failed: status 0/ });
+
+  test('the idle time-out closes the logout question it interrupts: nothing of the login stays over the board', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await storeLogin(page, sandbox, 'demo@vemora.test');
+    await page.goto('/');
+    await expect(topPage(page, 'page-home')).toBeVisible();
+    await openMenu(page);
+    await page.locator('ion-menu.shell-menu .row-logout').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Log out');
+
+    // Just past the time-out: the new board then loads in real time.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    await page.clock.runFor(HOUR + 10_050);
+    await page.clock.resume();
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await expect.poll(() => readLoginState(page)).toEqual(LOGGED_OUT);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-home')).toHaveCount(0);
+    // The new board's own wait ends too: the live connections' retries of the skipped hour can
+    // hold its request in the browser's queue, and then the time limit ends it.
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   });
 });

@@ -18,6 +18,15 @@ test.describe('first start', () => {
     await expect.poll(async () => (await sandbox.requests('/api/version/system-setting')).length).toBe(1);
   });
 
+  test('a login left half-way loses its token at start: a restart shows the board, logged out', async ({ page, sandbox }) => {
+    const user = JSON.stringify(await sandbox.session(DEMO));
+    await seedStorage(page, { user_info: user, loggedin: 'false', login_email: DEMO });
+    await page.goto('/');
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await expect.poll(() => readStorage(page, 'user_info')).toBe('{}');
+    expect(await readStorage(page, 'login_email')).toBe(DEMO);
+  });
+
   test('a stored language outside the three codes is written back as "en"', async ({ page }) => {
     await seedStorage(page, { user_language: 'de', user_theme: 'black' });
     await page.goto('/');
@@ -197,7 +206,8 @@ test.describe('links', () => {
     ['/?page=about', 'page-about'],
     ['/#/change-theme', 'page-change-theme'],
   ] as const) {
-    test(`${address} opens its page as the root`, async ({ page }) => {
+    test(`${address} opens its page as the root after a login`, async ({ page, sandbox }) => {
+      await storeLogin(page, sandbox, DEMO);
       await page.goto(address);
       await expect(topPage(page, selector)).toBeVisible();
       await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
@@ -221,12 +231,76 @@ test.describe('links', () => {
     await expect(topPage(page, 'page-market')).toBeVisible();
   });
 
-  test('a link carries no parameters', async ({ page }) => {
-    await page.goto('/#/receive?currency_type=eth');
+  test('without a completed login only the public screens open by link; any other link opens the board', async ({ page, sandbox }) => {
+    for (const address of ['/?page=home', '/#/settings', '/#/send-confirm']) {
+      await page.goto(address);
+      await expect(topPage(page, 'page-market'), address).toBeVisible();
+      await expect(page.locator('page-home, page-settings, page-send-confirm')).toHaveCount(0);
+      await expect.poll(() => menuDisabled(page)).toBe(true);
+    }
+    // A half-finished login (password accepted, second factor open) is no login.
+    const user = JSON.stringify(await sandbox.session(DEMO));
+    await page.evaluate(([k, text]) => localStorage.setItem(k, text), [storageKey('user_info'), user]);
+    await page.evaluate(() => (location.hash = '#/home'));
     await expect(topPage(page, 'page-market')).toBeVisible();
+    await expect(page.locator('page-home')).toHaveCount(0);
+    for (const [hash, selector] of [['#/login', 'page-login'], ['#/forgot-password', 'page-forgot-password'], ['#/terms', 'page-terms'], ['#/changelog', 'page-changelog']]) {
+      await page.evaluate((h) => (location.hash = h), hash);
+      await expect(topPage(page, selector), hash).toBeVisible();
+    }
+  });
+
+  test('a link carries no parameters', async ({ page, sandbox }) => {
+    await storeLogin(page, sandbox, DEMO);
+    await page.goto('/#/receive?currency_type=eth');
+    await expect(topPage(page, 'page-home')).toBeVisible();
     await page.evaluate(() => (location.hash = '#/receive'));
     await expect(topPage(page, 'page-receive')).toBeVisible();
     await expect(topPage(page, 'page-receive').locator('.currency-type')).toHaveText('');
+  });
+});
+
+test.describe('live connections', () => {
+  type Live = Record<'trade' | 'graph', { connected: boolean; rooms: string[]; payloads: Record<string, number> }>;
+  const live = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => (window as unknown as { __app: { live(): Live } }).__app.live());
+
+  test('come back after the server disconnects them, as on a restart, and join their rooms again', async ({ page, sandbox }) => {
+    await page.goto('/');
+    await expect(topPage(page, 'page-market')).toBeVisible();
+    await page.waitForFunction(() => Boolean((window as unknown as { __app?: unknown }).__app));
+    await page.evaluate(() => {
+      const app = (window as unknown as { __app: { joinRoom(s: string, r: string): void } }).__app;
+      app.joinRoom('trade', 'orderbook-1');
+      app.joinRoom('graph', 'OHLCV-BTC/USDT-1DAY');
+    });
+    const joined = async () => {
+      const all = await sandbox.sockets();
+      return {
+        trade: all.trade.filter((c) => c.rooms.includes('orderbook-1')).map((c) => c.id),
+        graph: all.graph.filter((c) => c.rooms.includes('OHLCV-BTC/USDT-1DAY')).map((c) => c.id),
+      };
+    };
+    await expect.poll(async () => Object.values(await joined()).map((ids) => ids.length)).toEqual([1, 1]);
+    const before = await joined();
+
+    await sandbox.dropSockets();
+    await expect
+      .poll(async () => {
+        const now = await joined();
+        return now.trade.length === 1 && now.graph.length === 1 && now.trade[0] !== before.trade[0] && now.graph[0] !== before.graph[0];
+      })
+      .toBe(true);
+    const state = await live(page);
+    expect([state.trade.connected, state.graph.connected]).toEqual([true, true]);
+    // Data flows again in both rooms.
+    const counted = [state.trade.payloads['orderbook-1'], state.graph.payloads['OHLCV-BTC/USDT-1DAY']];
+    await expect
+      .poll(async () => {
+        const later = await live(page);
+        return [later.trade.payloads['orderbook-1'] > counted[0], later.graph.payloads['OHLCV-BTC/USDT-1DAY'] > counted[1]];
+      })
+      .toEqual([true, true]);
   });
 });
 

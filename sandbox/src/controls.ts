@@ -9,7 +9,7 @@ import type { Candle } from './sockets';
 
 // Test-only controls under /__sandbox/, registered only in test mode. JSON in and out.
 
-const KINDS: ForcedKind[] = ['error', '401', '402', '500', 'notjson', 'hang'];
+const KINDS: ForcedKind[] = ['error', '401', '402', '500', 'notjson', 'hang', 'delay'];
 
 type Json = Record<string, unknown>;
 
@@ -74,7 +74,9 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     if (!KINDS.includes(kind)) return bad(reply, `kind must be one of ${KINDS.join(', ')}`);
     if (!Number.isInteger(times) || times < 1) return bad(reply, 'times must be a whole number from 1');
     const message = typeof body['message'] === 'string' ? body['message'] : undefined;
-    state.forceNext(path, { kind, message }, times);
+    const ms = body['ms'] === undefined ? undefined : Number(body['ms']);
+    if (ms !== undefined && !(Number.isFinite(ms) && ms >= 0 && ms <= 60_000)) return bad(reply, 'ms must be 0 to 60000');
+    state.forceNext(path, { kind, message, ms }, times);
     return { ok: true };
   });
 
@@ -98,6 +100,20 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     if (typeof room !== 'string' || !room) return bad(reply, 'room is required');
     const event = typeof body['event'] === 'string' && body['event'] ? (body['event'] as string) : room;
     sockets.emit(socket, room, event, body['data']);
+    return { ok: true };
+  });
+
+  // The live connections: each client with the rooms it is in (its own id room left out).
+  app.get('/__sandbox/sockets', async () => {
+    const list = (nsp: Sockets['trade']) =>
+      [...nsp.sockets.values()].map((s) => ({ id: s.id, rooms: [...s.rooms].filter((r) => r !== s.id).sort() }));
+    return { trade: list(sockets.trade), graph: list(sockets.graph) };
+  });
+
+  // What an orderly restart looks like to the app: the server disconnects every live connection.
+  app.post('/__sandbox/sockets/drop', async () => {
+    sockets.trade.disconnectSockets(true);
+    sockets.graph.disconnectSockets(true);
     return { ok: true };
   });
 

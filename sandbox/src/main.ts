@@ -8,12 +8,13 @@ const quiet = env['SANDBOX_QUIET'] === '1';
 const test = env['SANDBOX_TEST'] === '1';
 const port = Number(env['SANDBOX_PORT'] ?? 8100);
 const host = env['SANDBOX_HOST'] ?? '127.0.0.1';
+const publicOrigin = env['SANDBOX_PUBLIC_ORIGIN'] || undefined;
 
-startSandbox({ port, host, test, quiet, www: env['SANDBOX_WWW'] ?? 'www' }).then(
+startSandbox({ port, host, test, quiet, www: env['SANDBOX_WWW'] ?? 'www', publicOrigin }).then(
   (sandbox) => {
     if (!quiet) {
-      const shown = host === '0.0.0.0' || host === '::' ? sandbox.url.replace(/\/\/[^:]+:|\/\/\[.*\]:/, '//localhost:') : sandbox.url;
-      console.log(`Vemora sandbox running: open ${shown}/`);
+      // With SANDBOX_HOST=0.0.0.0 this is the machine's network address, which a phone on the same network opens.
+      console.log(`Vemora sandbox running: open ${sandbox.publicOrigin}/`);
       console.log(`Demo login: demo@vemora.test / ${DEMO_PASSWORD}`);
       if (test) console.log('Test controls on under /__sandbox/');
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type Namespace } from 'socket.io';
 import type { Seed } from './seed';
-import { LiveData, type Candle } from './sockets';
+import { LiveData, ownOriginOnly, type Candle } from './sockets';
 import type { State } from './state';
 
 // The robo-trading connection: the default namespace on /robo/socket.io. Candle rooms of BTC/USDT
@@ -32,9 +32,14 @@ export function roboSocketsOf(state: State): RoboSockets | undefined {
   return attached.get(state);
 }
 
-export function attachRoboSocket(app: FastifyInstance, state: State, options: { test?: boolean; tickMs?: number } = {}): RoboSockets {
+export function attachRoboSocket(
+  app: FastifyInstance,
+  state: State,
+  options: { test?: boolean; tickMs?: number; allowedOrigins?: readonly string[] } = {},
+): RoboSockets {
   const server = new Server(app.server, {
-    cors: { origin: true, credentials: true },
+    // Only the app's own pages, as on the other two endpoints.
+    ...ownOriginOnly(options.allowedOrigins ?? []),
     serveClient: false,
     // Shares the port with the other two endpoints: none may drop the others' websocket upgrades.
     destroyUpgrade: false,

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
+import { SECURITY_HEADERS, ownOrigins, shownOrigin } from './headers';
 import { registerIcons, registerPairIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { bankingOperations } from './ops/banking';
@@ -65,13 +66,21 @@ export interface SandboxOptions {
   tickMs?: number;
   /** Where log lines go (mail lines included). */
   log?: (line: string) => void;
+  /**
+   * The address the server hands out (reset links) and takes as its own; default: the address it
+   * listens on, for a wildcard host the machine's network address. Never the request's Host.
+   */
+  publicOrigin?: string;
 }
 
 export interface Sandbox {
   app: FastifyInstance;
   state: State;
   sockets: Sockets;
+  /** Where this machine reaches the server. */
   url: string;
+  /** The address it hands out; a phone on the same network opens it when the host is a wildcard. */
+  publicOrigin: string;
   close(): Promise<void>;
 }
 
@@ -80,8 +89,15 @@ const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Vemora sandbo
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const state = new State(log);
+  // The request log holds what users send: it is kept only for the tests.
+  const state = new State(log, options.test === true);
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    // A route that sets a stricter header of its own (a served upload) keeps it.
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) if (!reply.hasHeader(name)) void reply.header(name, value);
+    return payload;
+  });
 
   await app.register(formbody);
   await app.register(multipart, {
@@ -124,8 +140,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await app.register(fastifyStatic, { root: www, index: ['index.html'], cacheControl: false });
   }
 
-  const sockets = attachSockets(app.server, state, options.tickMs ?? 1500);
-  attachRoboSocket(app, state, options);
+  const allowedOrigins: string[] = [];
+  const sockets = attachSockets(app.server, state, options.tickMs ?? 1500, allowedOrigins);
+  attachRoboSocket(app, state, { ...options, allowedOrigins });
   if (options.test) registerControls(app, state, sockets);
 
   app.setNotFoundHandler((req, reply) => {
@@ -138,15 +155,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.sendFile('index.html');
   });
 
-  await app.listen({ port: options.port ?? 8100, host: options.host ?? '127.0.0.1' });
+  const listenHost = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8100, host: listenHost });
   const address = app.server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const wildcard = ['0.0.0.0', '::'].includes(address.address);
+  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const publicOrigin = (options.publicOrigin ?? shownOrigin(listenHost, address.port)).replace(/\/+$/, '');
+  state.publicOrigin = publicOrigin;
+  allowedOrigins.push(...ownOrigins(listenHost, address.port, publicOrigin));
 
   return {
     app,
     state,
     sockets,
     url: `http://${host}:${address.port}`,
+    publicOrigin,
     close: async () => {
       sockets.close();
       await app.close();

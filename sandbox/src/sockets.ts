@@ -228,6 +228,18 @@ export class LiveData {
   }
 
   /**
+   * Whether the app uses such a room: a known pair's order book on the trade connection; a known
+   * pair's candles at a known interval, or its ticker room ("BTC/USDT", the robo screens'), on the
+   * graph connection.
+   */
+  knownRoom(socket: LiveSocketName, room: string): boolean {
+    if (socket === 'trade') return /^orderbook-\d+$/.test(room) && this.stockById(room.slice('orderbook-'.length)) !== undefined;
+    const ticker = /^([A-Z0-9]+)\/([A-Z0-9]+)$/.exec(room);
+    if (ticker) return this.figures(`${ticker[1].toLowerCase()}/${ticker[2].toLowerCase()}`) !== undefined;
+    return this.candleSeries(room) !== null;
+  }
+
+  /**
    * The payload of a room, or null when the sandbox has nothing to say in it. With `move`, an
    * order book takes one step of its walk first (the current candle moves on every read).
    */
@@ -257,9 +269,29 @@ export interface Sockets {
   close(): void;
 }
 
-export function attachSockets(http: HttpServer, state: State, tickMs: number): Sockets {
+/**
+ * Socket.IO options that let only the app's own pages in: CORS for those origins alone, and a
+ * check of the Origin of every request (a WebSocket is not held back by the browser's CORS).
+ * Clients that send no Origin (not a browser) are let in.
+ */
+export function ownOriginOnly(allowedOrigins: readonly string[]) {
+  const own = (origin: string | undefined): boolean => origin === undefined || allowedOrigins.includes(origin);
+  return {
+    cors: { origin: (origin: string | undefined, done: (err: Error | null, allow?: boolean) => void) => done(null, own(origin)) },
+    allowRequest: (req: { headers: Record<string, string | string[] | undefined> }, done: (err: string | null | undefined, ok: boolean) => void) => {
+      const origin = req.headers['origin'];
+      done(null, own(Array.isArray(origin) ? origin[0] : origin));
+    },
+  };
+}
+
+/** Rooms one connection may be in at once: a screen watches a pair's book and its candles. */
+export const ROOMS_PER_SOCKET = 16;
+
+/** @param allowedOrigins the origins of the app's own pages (filled in once the server listens). */
+export function attachSockets(http: HttpServer, state: State, tickMs: number, allowedOrigins: readonly string[] = []): Sockets {
   const live = new LiveData(state);
-  const common = { cors: { origin: true, credentials: true }, serveClient: false, destroyUpgrade: false } as const;
+  const common = { ...ownOriginOnly(allowedOrigins), serveClient: false, destroyUpgrade: false };
   const tradeServer = new Server(http, { ...common, path: '/trade/socket.io' });
   const graphServer = new Server(http, { ...common, path: '/graph/socket.io' });
   const spaces = { trade: tradeServer.of('/trade'), graph: graphServer.of('/') };
@@ -267,7 +299,9 @@ export function attachSockets(http: HttpServer, state: State, tickMs: number): S
   for (const [name, nsp] of Object.entries(spaces) as ['trade' | 'graph', Namespace][]) {
     nsp.on('connection', (socket) => {
       socket.on('subscribe', (room: unknown) => {
-        if (typeof room !== 'string' || !room) return;
+        // Only rooms the app uses: a known pair's book, a known pair's candles at a known interval.
+        if (typeof room !== 'string' || room.length > 64 || !live.knownRoom(name, room)) return;
+        if (!socket.rooms.has(room) && socket.rooms.size > ROOMS_PER_SOCKET) return;
         live.logSubscription({ socket: name, id: socket.id, event: 'subscribe', room });
         void socket.join(room);
         const data = live.payload(name, room);

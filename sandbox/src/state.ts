@@ -8,6 +8,8 @@ export interface Session {
   /** False while a second factor is still to be proven for this login. */
   complete: boolean;
   createdAt: number;
+  /** Wrong authenticator codes tried on this login. */
+  factorFailures: number;
 }
 
 export interface CodeRequest {
@@ -39,15 +41,66 @@ export interface LoggedRequest {
   time: number;
 }
 
-export type ForcedKind = 'error' | '401' | '402' | '500' | 'notjson' | 'hang';
+export type ForcedKind = 'error' | '401' | '402' | '500' | 'notjson' | 'hang' | 'delay';
 
 export interface ForcedAnswer {
   kind: ForcedKind;
   message?: string;
+  /** For 'delay': how long the usual answer is held back. */
+  ms?: number;
 }
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;
+/** Wrong authenticator codes a pending login may try before it must start again. */
+export const FACTOR_MAX_ATTEMPTS = 5;
+/** Wrong passwords in a row that hold an account, and for how long. */
+export const PASSWORD_MAX_FAILURES = 5;
+export const PASSWORD_HOLD_MS = 60 * 1000;
+/** Entries the request log keeps (the oldest go first), and the longest value it keeps whole. */
+export const REQUEST_LOG_MAX = 2000;
+export const LOGGED_VALUE_MAX = 300;
+
+/** What the request log writes instead of a password, a PIN, a code or a secret. */
+export const MASKED = '[masked]';
+const SECRET_WORDS = new Set(['password', 'passwd', 'pin', 'tdpin', 'secret', 'otp']);
+const CODE_FIELDS = new Set(['code', 'auth_code', 'request_code', 'requestcode', 'verification_code', 'verify_code', 'activate_code', 'secure_word']);
+
+/** Whether a field holds a password, a PIN, a one-time code or a secret (`country_code` does not). */
+export function isSecretField(key: string): boolean {
+  const name = key.toLowerCase().replace(/\[\]$/, '');
+  return CODE_FIELDS.has(name) || name.split(/[_-]/).some((word) => SECRET_WORDS.has(word) || word.endsWith('password'));
+}
+
+function logged(key: string, value: unknown): unknown {
+  // An empty secret tells nothing: it stays visible, so a test can see that nothing was sent.
+  if (isSecretField(key)) return value === '' || value === undefined ? value : MASKED;
+  if (typeof value === 'string') return value.length > LOGGED_VALUE_MAX ? `${value.slice(0, LOGGED_VALUE_MAX)}…(${value.length} characters)` : value;
+  if (Array.isArray(value)) return value.slice(0, 50).map((v) => logged('', v));
+  return value;
+}
+
+function maskRecord(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, logged(k, v)]));
+}
+
+function maskRawQuery(raw: string): string {
+  return raw
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      let name = key;
+      try {
+        name = decodeURIComponent(key);
+      } catch {
+        /* kept as sent */
+      }
+      if (isSecretField(name) && eq >= 0 && eq < pair.length - 1) return `${key}=${MASKED}`;
+      return pair.length > LOGGED_VALUE_MAX ? `${pair.slice(0, LOGGED_VALUE_MAX)}…` : pair;
+    })
+    .join('&');
+}
 
 /** Everything the sandbox holds; `reset` puts it back to the seed. */
 export class State {
@@ -58,8 +111,20 @@ export class State {
   mailbox = new Map<string, MailEntry>();
   requests: LoggedRequest[] = [];
   forced = new Map<string, ForcedAnswer[]>();
+  /** Wrong passwords in a row, and the end of the hold they caused, by user id. */
+  passwordFailures = new Map<number, { count: number; heldUntil: number }>();
+  /** The last authenticator time step each user has used: a code works once. */
+  usedFactorSteps = new Map<number, number>();
+  /** The address the server hands out (reset links, the security policy); set by the server at start. */
+  publicOrigin = 'http://127.0.0.1:8100';
 
-  constructor(private readonly mailLog: (line: string) => void = (line) => console.log(line)) {
+  /**
+   * @param recordRequests keep the request log (test mode only: it holds what users send).
+   */
+  constructor(
+    private readonly mailLog: (line: string) => void = (line) => console.log(line),
+    readonly recordRequests = true,
+  ) {
     this.reset();
   }
 
@@ -70,7 +135,37 @@ export class State {
     this.mailbox.clear();
     this.requests = [];
     this.forced.clear();
+    this.passwordFailures.clear();
+    this.usedFactorSteps.clear();
     this.clock.reset();
+  }
+
+  /** Writes a request to the log (test mode only), secrets masked and long values cut, oldest dropped first. */
+  logRequest(entry: LoggedRequest): void {
+    if (!this.recordRequests) return;
+    this.requests.push({ ...entry, query: maskRecord(entry.query), body: maskRecord(entry.body), rawQuery: maskRawQuery(entry.rawQuery) });
+    if (this.requests.length > REQUEST_LOG_MAX) this.requests.splice(0, this.requests.length - REQUEST_LOG_MAX);
+  }
+
+  /** When the account is held after wrong passwords: the time the hold ends, else null. */
+  passwordHold(user: User): number | null {
+    const entry = this.passwordFailures.get(user.id);
+    return entry && entry.heldUntil > this.now() ? entry.heldUntil : null;
+  }
+
+  /** Counts a wrong password; the fifth in a row holds the account. */
+  wrongPassword(user: User): void {
+    const entry = this.passwordFailures.get(user.id) ?? { count: 0, heldUntil: 0 };
+    entry.count++;
+    if (entry.count >= PASSWORD_MAX_FAILURES) {
+      entry.heldUntil = this.now() + PASSWORD_HOLD_MS;
+      entry.count = 0;
+    }
+    this.passwordFailures.set(user.id, entry);
+  }
+
+  rightPassword(user: User): void {
+    this.passwordFailures.delete(user.id);
   }
 
   now(): number {
@@ -92,7 +187,7 @@ export class State {
   }
 
   openSession(user: User, complete: boolean): Session {
-    const session: Session = { token: randomBytes(24).toString('hex'), userId: user.id, complete, createdAt: this.now() };
+    const session: Session = { token: randomBytes(24).toString('hex'), userId: user.id, complete, createdAt: this.now(), factorFailures: 0 };
     this.sessions.set(session.token, session);
     return session;
   }

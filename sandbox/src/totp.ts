@@ -57,9 +57,14 @@ export function totp(secret: string, nowMs: number): string {
 
 /** Accepts the current step and one step either side, for clock drift between phone and server. */
 export function verifyTotp(secret: string, code: string, nowMs: number): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
+  return totpStep(secret, code, nowMs) !== null;
+}
+
+/** The time step whose code was typed (within the drift allowed), or null: to refuse a code used before. */
+export function totpStep(secret: string, code: string, nowMs: number): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
   const step = Math.floor(nowMs / 1000 / STEP_SECONDS);
-  return [step - 1, step, step + 1].some((s) => hotp(secret, s) === code);
+  return [step - 1, step, step + 1].find((s) => hotp(secret, s) === code) ?? null;
 }
 
 /** The step whose code this is (current step or one either side), or null; lets a caller refuse a code used before. */

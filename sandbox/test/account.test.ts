@@ -139,8 +139,10 @@ describe('account operations', () => {
   test('sign-up checks the code, the address, the password and the country, then the account logs in', async () => {
     const request_id = (await requestCode('new@vemora.test', 'signup')).data.request_id;
     const code = mailedCode(sb.lines, 'new@vemora.test', 'signup');
-    const good = { email: 'new@vemora.test', country_code: '+60', country_name: 'Malaysia', password: 'Sunny#day9', request_id, request_code: code };
+    const good = { email: 'new@vemora.test', country_code: '+60', country_name: 'malaysia', password: 'Sunny#day9', request_id, request_code: code };
     const refused: Record<string, string>[] = [
+      // The label is what the list shows; the server knows the country by its key.
+      { ...good, country_name: 'Malaysia' },
       { ...good, request_code: code === '999999' ? '000000' : '999999' },
       { ...good, request_id: '' },
       { ...good, email: 'taken@vemora.test' },
@@ -166,8 +168,38 @@ describe('account operations', () => {
     assert.deepEqual((await call(sb, 'GET', '/api/user/get-tdpin', { token })).data, { trading_pin: '012345' });
   });
 
+  test('the return address of a reset needs a login token, finished or not, as on the real server', async () => {
+    for (const token of [undefined, 'undefined', 'deadbeef']) {
+      const answer = await call(sb, 'GET', '/api/user/get-login-path', { token });
+      assert.deepEqual([answer.error, answer.code], [true, 401], String(token));
+    }
+    const pending = (await login(sb, 'google@vemora.test')).data.access_token;
+    assert.equal((await call(sb, 'GET', '/api/user/get-login-path', { token: pending })).data, `${sb.url}/reset-password`);
+  });
+
+  test('reset links lead to the configured public address, whatever Host the request names', async () => {
+    const other = await start({ publicOrigin: 'https://wallet.vemora.test' });
+    try {
+      const token = (await login(other, 'demo@vemora.test')).data.access_token;
+      const res = await fetch(`${other.url}/api/user/get-login-path?access_token=${token}`, { headers: { host: 'evil.example' } });
+      assert.equal(((await res.json()) as any).data, 'https://wallet.vemora.test/reset-password');
+      const reset = (return_url: string) =>
+        fetch(`${other.url}/api/user/forgot-password-qm`, {
+          method: 'POST',
+          headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ email: 'demo@vemora.test', action: 'forgot-password', return_url }).toString(),
+        }).then((r) => r.json() as Promise<any>);
+      assert.equal((await reset('http://evil.example/reset-password')).error, true);
+      assert.equal((await reset('')).error, false);
+      assert.match(other.lines.at(-1)!, /^\[mail\] demo@vemora\.test forgot-password link=https:\/\/wallet\.vemora\.test\/reset-password\?/);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('password reset mails a link back to the server\'s own reset page only', async () => {
-    const url = await call(sb, 'GET', '/api/user/get-login-path', { token: 'undefined' });
+    const token = (await login(sb, 'demo@vemora.test')).data.access_token;
+    const url = await call(sb, 'GET', '/api/user/get-login-path', { token });
     assert.equal(url.data, `${sb.url}/reset-password`);
     const reset = (form: Record<string, string>) => call(sb, 'POST', '/api/user/forgot-password-qm', { form });
     const refused = [
@@ -199,6 +231,46 @@ describe('account operations', () => {
     assert.equal((await call(sb, 'GET', '/api/user/count-unread-ticket', { token })).data, 2);
     const other = (await control(sb, 'POST', 'session', { email: 'taken@vemora.test' })).body.access_token;
     assert.equal((await call(sb, 'GET', '/api/user/count-unread-ticket', { token: other })).data, 0);
+  });
+
+  test('five wrong passwords in a row hold the account for a minute, the right password included', async () => {
+    const wrong = () => login(sb, 'demo@vemora.test', 'not-it');
+    // A right password in between starts the count again.
+    for (let i = 0; i < 4; i++) assert.match((await wrong()).message, /Invalid email or password/);
+    assert.equal((await login(sb, 'demo@vemora.test')).error, false);
+    for (let i = 0; i < 4; i++) await wrong();
+    const fifth = await wrong();
+    assert.deepEqual([fifth.error, /held for a minute/.test(fifth.message)], [true, true]);
+    const held = await login(sb, 'demo@vemora.test');
+    assert.deepEqual([held.error, /held for a minute/.test(held.message), held.data], [true, true, null]);
+    // Other accounts are not held.
+    assert.equal((await login(sb, 'taken@vemora.test')).error, false);
+    await control(sb, 'POST', 'clock', { advance: 61 });
+    assert.equal((await login(sb, 'demo@vemora.test')).error, false);
+  });
+
+  test('an authenticator code works once, and a pending login has five wrong tries', async () => {
+    const token = () => login(sb, 'google@vemora.test').then((a) => a.data.access_token as string);
+    const prove = (t: string, auth_code: string) => call(sb, 'POST', '/api/user/google-auth', { token: t, form: { auth_code } });
+    const { code } = (await control(sb, 'GET', 'totp?email=google@vemora.test')).body;
+    assert.deepEqual((await prove(await token(), code)).data, { code_verified: true });
+    // The same code for a second login (read off the first one, say) is refused.
+    const second = await token();
+    assert.deepEqual((await prove(second, code)).data, { code_verified: false });
+    assert.equal((await call(sb, 'GET', '/api/user/get-tdpin', { token: second })).code, 401);
+
+    const third = await token();
+    await control(sb, 'POST', 'clock', { advance: 30 });
+    const fresh = (await control(sb, 'GET', 'totp?email=google@vemora.test')).body.code;
+    const wrongCode = fresh === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) assert.deepEqual((await prove(third, wrongCode)).data, { code_verified: false });
+    const fifth = await prove(third, wrongCode);
+    assert.deepEqual([fifth.error, /log in again/.test(fifth.message)], [true, true]);
+    const late = await prove(third, fresh);
+    assert.equal(late.error, true, 'no sixth try, not even the right code');
+    assert.equal((await call(sb, 'GET', '/api/user/get-tdpin', { token: third })).code, 401);
+    // A new login may try again.
+    assert.deepEqual((await prove(await token(), fresh)).data, { code_verified: true });
   });
 
   test('the terms carry markup that a sanitiser must clean', async () => {

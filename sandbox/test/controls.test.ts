@@ -103,8 +103,21 @@ describe('test controls', () => {
     }
   });
 
+  test('a forced delay answers as usual, later', async () => {
+    await control(sb, 'POST', 'next', { path: '/api/version/system-setting', kind: 'delay', ms: 300 });
+    const started = Date.now();
+    const answer = await call(sb, 'GET', '/api/version/system-setting');
+    assert.ok(Date.now() - started >= 280);
+    assert.equal(answer.data.sign_up, true);
+  });
+
   test('next refuses what it cannot force', async () => {
-    for (const body of [{ path: '/api/x', kind: 'slow' }, { path: 'x', kind: 'error' }, { path: '/api/x', kind: 'error', times: 0 }]) {
+    for (const body of [
+      { path: '/api/x', kind: 'slow' },
+      { path: 'x', kind: 'error' },
+      { path: '/api/x', kind: 'error', times: 0 },
+      { path: '/api/x', kind: 'delay', ms: -1 },
+    ]) {
       assert.equal((await control(sb, 'POST', 'next', body)).status, 400, JSON.stringify(body));
     }
   });
@@ -142,5 +155,12 @@ describe('without test mode', () => {
     assert.equal((await control(sb, 'POST', 'reset')).status, 404);
     assert.equal((await control(sb, 'GET', 'mail?email=demo@vemora.test')).status, 404);
     assert.equal((await control(sb, 'POST', 'session', { email: 'demo@vemora.test' })).status, 404);
+    assert.equal((await control(sb, 'POST', 'sockets/drop')).status, 404);
+  });
+
+  test('no request is kept: the log lives only in test mode', async () => {
+    await login(sb, 'demo@vemora.test');
+    await call(sb, 'GET', '/api/version/system-setting');
+    assert.deepEqual(sb.state.requests, []);
   });
 });

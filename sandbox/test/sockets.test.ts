@@ -98,12 +98,83 @@ describe('live-data sockets', () => {
 
     const trade = await connect(sb, 'trade');
     clients.push(trade);
-    trade.emit('subscribe', 'orderbook-99');
+    trade.emit('subscribe', 'orderbook-3');
     await new Promise((r) => setTimeout(r, 50));
-    const frame = next(trade, 'orderbook-99');
-    await control(sb, 'POST', 'emit', { socket: 'trade', room: 'orderbook-99', data: { 2: { buy: [], sell: [] } } });
+    const frame = next(trade, 'book-test');
+    await control(sb, 'POST', 'emit', { socket: 'trade', room: 'orderbook-3', event: 'book-test', data: { 2: { buy: [], sell: [] } } });
     assert.deepEqual(await frame, { 2: { buy: [], sell: [] } });
   });
+
+  test('only rooms the app uses can be joined', async () => {
+    const trade = await connect(sb, 'trade');
+    const graph = await connect(sb, 'graph');
+    clients.push(trade, graph);
+    const refused: [Socket, string][] = [
+      [trade, 'orderbook-99'],
+      [trade, 'orderbook-1; drop'],
+      [trade, 'OHLCV-BTC/USDT-1DAY'],
+      [graph, 'OHLCV-BTC/USDT-2DAY'],
+      [graph, 'OHLCV-ABC/USDT-1DAY'],
+      [graph, 'orderbook-1'],
+      [graph, 'x'.repeat(100)],
+    ];
+    for (const [client, room] of refused) client.emit('subscribe', room);
+    // Emitted after the refused ones: once these are joined, the server has handled all of them.
+    trade.emit('subscribe', 'orderbook-1');
+    graph.emit('subscribe', 'ETH/BTC');
+    const roomsOf = async () => {
+      const body = (await control(sb, 'GET', 'sockets')).body;
+      return [body.trade.find((c: any) => c.id === trade.id)?.rooms, body.graph.find((c: any) => c.id === graph.id)?.rooms];
+    };
+    let rooms = await roomsOf();
+    for (let i = 0; i < 200 && !(rooms[0]?.length && rooms[1]?.length); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      rooms = await roomsOf();
+    }
+    assert.deepEqual(rooms, [['orderbook-1'], ['ETH/BTC']]);
+  });
+
+  test('a page of another site may not connect; the app\'s own origin may', async () => {
+    const attempt = (origin: string) =>
+      new Promise<boolean>((resolve) => {
+        const client = io(`${sb.url}/trade`, { path: '/trade/socket.io', transports: ['websocket'], forceNew: true, extraHeaders: { origin }, reconnection: false });
+        client.once('connect', () => {
+          client.close();
+          resolve(true);
+        });
+        client.once('connect_error', () => {
+          client.close();
+          resolve(false);
+        });
+      });
+    assert.equal(await attempt('https://evil.example'), false);
+    assert.equal(await attempt(sb.url), true);
+    const polling = await fetch(`${sb.url}/graph/socket.io/?EIO=4&transport=polling`, { headers: { origin: 'https://evil.example' } });
+    assert.notEqual(polling.status, 200);
+    assert.equal(polling.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('a disconnect sent by the server (as on a restart) is followed by a new connection that joins its rooms again', async () => {
+    const { TradeSocket } = await import('../../src/providers/socket/socket');
+    const app = new TradeSocket(sb.url);
+    app.connect();
+    app.join('orderbook-2', () => undefined);
+    const joined = async () => ((await control(sb, 'GET', 'sockets')).body.trade as any[]).filter((c) => c.rooms.includes('orderbook-2'));
+    for (let i = 0; i < 100 && (await joined()).length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    const before = (await joined()).map((c) => c.id);
+    assert.equal(before.length, 1);
+    assert.equal((await control(sb, 'POST', 'sockets/drop')).status, 200);
+    let after: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      after = (await joined()).map((c) => c.id);
+      if (after.length === 1 && after[0] !== before[0]) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    app.disconnect();
+    assert.equal(after.length, 1);
+    assert.notEqual(after[0], before[0]);
+  });
+
   test('an order book walks: most levels stay from one message to the next, the mid moves a little', async () => {
     const client = await connect(sb, 'trade');
     clients.push(client);

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { FIELD_MAX, inputProblem, LONG_FIELD_MAX } from '../src/api';
+import { contentSecurityPolicy } from '../src/headers';
+import { MASKED, REQUEST_LOG_MAX, State, isSecretField } from '../src/state';
 import { call, control, login, start, type Started } from './helpers';
 
 describe('wire format', () => {
@@ -106,6 +110,143 @@ describe('wire format', () => {
       const answer = await call(sb, 'POST', path, { form });
       assert.equal(answer.error, true, `${path} ${JSON.stringify(form)}`);
       assert.match(answer.message, /required/);
+    }
+  });
+
+  test('texts beyond their length are refused before the operation sees them', async () => {
+    const long = 'a'.repeat(10_000);
+    const cases: [string, Record<string, string>][] = [
+      ['/api/user/check-user', { username: `${long}@vemora.test` }],
+      ['/api/user/login', { username: 'demo@vemora.test', password: 'x'.repeat(1024 * 1024) }],
+      ['/api/user/send-activatecode', { email: `${long}@vemora.test`, action: 'signup' }],
+      ['/api/user/signup', { email: `${long}@vemora.test`, password: 'Sunny#day9', country_code: '+60', country_name: 'malaysia', request_id: '', request_code: '1' }],
+    ];
+    for (const [path, form] of cases) {
+      const answer = await call(sb, 'POST', path, { form });
+      assert.deepEqual([answer.error, /too long/.test(answer.message)], [true, true], path);
+    }
+    assert.equal((await call(sb, 'POST', '/api/user/check-user', { form: { username: 'a'.repeat(FIELD_MAX) } })).error, false);
+    assert.equal((await call(sb, 'GET', '/api/version/check', { query: { version: '1'.repeat(FIELD_MAX + 1) } })).error, true);
+    assert.equal((await call(sb, 'POST', '/api/user/login', { form: { username: 'nobody@vemora.test', password: 'x' } })).message, 'Invalid email or password.');
+  });
+
+  test('a repeated value or a list where one value is expected is refused', async () => {
+    const good = (await login(sb, 'demo@vemora.test')).data.access_token;
+    const raw = (path: string, query: string, body?: string) =>
+      fetch(`${sb.url}${path}${query}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      }).then((r) => r.json() as Promise<any>);
+    const twice = await raw('/api/user/ewallet', `?access_token=bad&access_token=${good}`);
+    assert.deepEqual([twice.error, twice.data, /one value/.test(twice.message)], [true, null, true]);
+    const reversed = await raw('/api/user/ewallet', `?access_token=${good}&access_token=bad`);
+    assert.equal(reversed.error, true);
+    for (const body of ['username=demo%40vemora.test&username=x&password=Vemora%232026', 'username%5B%5D=demo%40vemora.test&password=Vemora%232026']) {
+      const answer = await raw('/api/user/login', '', body);
+      assert.deepEqual([answer.error, /one value/.test(answer.message)], [true, true], body);
+    }
+    assert.equal((await raw('/api/user/ewallet', `?access_token=${good}`)).error, false);
+  });
+
+  test('an operation may declare long fields and list fields; a multipart upload with pictures passes', () => {
+    const op = { long: ['note'], lists: ['member_ids'] };
+    assert.equal(inputProblem(op, {}, { note: 'x'.repeat(LONG_FIELD_MAX) }), null);
+    assert.match(inputProblem(op, {}, { note: 'x'.repeat(LONG_FIELD_MAX + 1) })!, /too long/);
+    assert.match(inputProblem({}, {}, { note: 'x'.repeat(FIELD_MAX + 1) })!, /too long/);
+    assert.equal(inputProblem(op, {}, { 'member_ids[]': ['7', '3', '9'] }), null);
+    assert.equal(inputProblem(op, {}, { 'member_ids[]': '7' }), null);
+    assert.equal(inputProblem(op, {}, { member_ids: ['7', '3'] }), null);
+    assert.match(inputProblem(op, {}, { 'member_ids[]': ['7', 'x'.repeat(FIELD_MAX + 1)] })!, /too long/);
+    assert.match(inputProblem({}, {}, { 'member_ids[]': '7' })!, /one value/);
+    assert.match(inputProblem(op, {}, { 'amount[]': '1' })!, /one value/);
+    // The app's free-text fields and its list field need no declaration.
+    assert.equal(inputProblem({}, {}, { content: 'x'.repeat(2000), message: 'x'.repeat(500), remark: 'x'.repeat(300) }), null);
+    assert.equal(inputProblem({}, {}, { 'receiver_ids[]': ['1', '2'] }), null);
+    assert.match(inputProblem({}, {}, { subject: 'x'.repeat(FIELD_MAX + 1) })!, /too long/);
+    // An identity upload: twenty parts, three of them pictures, the unset ones as "undefined".
+    const picture = (name: string) => ({ filename: name, mimetype: 'image/jpeg', size: 3_500_000 });
+    const kyc: Record<string, unknown> = {
+      first_name: 'Dana', last_name: 'Lim', date_of_birth: '1990-04-12', issued_country_iso: 'MY', issued_country: 'Malaysia',
+      country_code: '+60', issued_contact: '123456789', document_type: 'nric', ic: '900412-14-5566', passport: 'undefined',
+      ic_front: picture('front.jpg'), ic_back: picture('back.jpg'), selfie_image: picture('selfie.jpg'), address: '12 Jalan Ampang, Taman Maju',
+      city: 'Kuala Lumpur', postcode: '50450', proof_of_address_country: 'Malaysia', proof_of_address_iso: 'MY',
+      address_file_type: 'Utility Bill', address_image: picture('bill.pdf'),
+    };
+    assert.equal(Object.keys(kyc).length, 20);
+    assert.equal(inputProblem({}, { access_token: 'a'.repeat(48) }, kyc), null);
+  });
+
+  test('the request log masks passwords, PINs, codes and secrets, cuts long values and keeps the newest entries', async () => {
+    await login(sb, 'demo@vemora.test', 'Secret#pass1');
+    await call(sb, 'POST', '/api/user/verify-code', { token: 'x', form: { request_id: 'r1', code: '123456' } });
+    await call(sb, 'GET', '/api/version/check', { query: { version: '1.0.1', trading_pin: '123456' } });
+    const [entry] = (await control(sb, 'GET', 'requests?path=/api/user/login')).body;
+    assert.deepEqual(entry.body, { username: 'demo@vemora.test', password: MASKED });
+    const [verify] = (await control(sb, 'GET', 'requests?path=/api/user/verify-code')).body;
+    assert.deepEqual(verify.body, { request_id: 'r1', code: MASKED });
+    const [check] = (await control(sb, 'GET', 'requests?path=/api/version/check')).body;
+    assert.equal(check.rawQuery, `version=1.0.1&trading_pin=${MASKED}`);
+    assert.deepEqual(check.query, { version: '1.0.1', trading_pin: MASKED });
+    const everything = JSON.stringify((await control(sb, 'GET', 'requests')).body);
+    assert.ok(!everything.includes('Secret#pass1') && !everything.includes('123456'));
+
+    for (const [key, secret] of [
+      ['password', true], ['new_password', true], ['confirm_password', true], ['trading_pin', true], ['new_pin', true],
+      ['code', true], ['auth_code', true], ['request_code', true], ['secret_word', true], ['secure_word', true],
+      ['country_code', false], ['phone_code', false], ['postcode', false], ['username', false], ['request_id', false],
+    ] as const) {
+      assert.equal(isSecretField(key), secret, key);
+    }
+
+    const state = new State(() => undefined, true);
+    for (let i = 0; i < REQUEST_LOG_MAX + 50; i++) {
+      state.logRequest({ method: 'GET', path: `/api/n/${i}`, query: {}, rawQuery: '', body: { note: 'x'.repeat(5000) }, contentType: null, time: i });
+    }
+    assert.equal(state.requests.length, REQUEST_LOG_MAX);
+    assert.equal(state.requests[0].path, '/api/n/50');
+    assert.ok(String(state.requests[0].body['note']).length < 400);
+  });
+
+  test('every answer carries the security headers; the policy runs no inline script and no eval', async () => {
+    for (const path of ['/', '/index.html', '/api/version/system-setting', '/api/user/no-such-thing']) {
+      const res = await fetch(`${sb.url}${path}`);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /(^|; )script-src 'self'(;|$)/, path);
+      assert.doesNotMatch(csp, /unsafe-eval/);
+    }
+    const csp = contentSecurityPolicy({ apiUrl: '', socketUrl: '', imageBucketUrl: 'bucket/' });
+    assert.match(csp, /img-src 'self' data: blob:(;|$)/);
+    assert.match(csp, /media-src 'self' blob: mediastream:/);
+    assert.match(csp, /connect-src 'self'(;|$)/);
+    const elsewhere = contentSecurityPolicy({ apiUrl: 'https://api.vemora.test', socketUrl: 'https://live.vemora.test:8443', imageBucketUrl: 'https://bucket.vemora.test/x/' });
+    assert.match(elsewhere, /connect-src 'self' https:\/\/api\.vemora\.test wss:\/\/api\.vemora\.test https:\/\/live\.vemora\.test:8443 wss:\/\/live\.vemora\.test:8443(;|$)/);
+    assert.match(elsewhere, /img-src 'self' data: blob: https:\/\/bucket\.vemora\.test(;|$)/);
+  });
+
+  test('SANDBOX_HOST=0.0.0.0 prints an address a phone on the same network can open', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
+      env: { ...process.env, SANDBOX_HOST: '0.0.0.0', SANDBOX_PORT: '0', SANDBOX_QUIET: '', SANDBOX_TEST: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (d) => {
+          out += String(d);
+          const m = /open (\S+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.once('exit', () => reject(new Error(`exited: ${out}`)));
+      });
+      const url = new URL(line);
+      assert.notEqual(url.hostname, '0.0.0.0');
+      assert.notEqual(url.port, '0');
+      assert.equal((await fetch(`http://127.0.0.1:${url.port}/api/version/system-setting`)).status, 200);
+    } finally {
+      child.kill('SIGTERM');
     }
   });
 

@@ -1,6 +1,11 @@
 import { EventEmitter } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Subject, of } from 'rxjs';
 import { MyApp, segmentFromUrl } from './app.component';
+import { PageNav } from './page-nav';
+import { PAGE_LINKS } from './pages';
+import { provideIonicAngular } from './ionic';
+import { RestError } from '../providers/rest/rest';
 // Brings the module that declares MyApp into the compilation.
 import './app.module';
 import { Events } from '../providers/events/events';
@@ -10,7 +15,7 @@ import { FakePushMessaging } from '../providers/push/push.testing';
 type Answer = Record<string, unknown> | 'error';
 
 /** Everything MyApp talks to, as doubles that write into one shared log. */
-function harness(stored: Record<string, string> = {}, opts: { native?: boolean } = {}) {
+function harness(stored: Record<string, string> = {}, opts: { native?: boolean; pageNav?: PageNav } = {}) {
   const log: string[] = [];
   const store = new Map(Object.entries(stored));
   const writes: [string, string][] = [];
@@ -63,6 +68,7 @@ function harness(stored: Record<string, string> = {}, opts: { native?: boolean }
       return of(Object.fromEntries(keys.map((k) => [k, `T:${k}`])));
     }),
     onFallbackLangChange: langChange.asObservable(),
+    instant: vi.fn((key: string) => `T:${key}`),
   };
   const toasts: { message: string; duration: number }[] = [];
   const toastCtrl = {
@@ -89,12 +95,20 @@ function harness(stored: Record<string, string> = {}, opts: { native?: boolean }
   const splash = { hide: vi.fn(async () => void log.push('splash')) };
   const trade = { connect: vi.fn(() => log.push('trade connect')) };
   const graph = { connect: vi.fn(() => log.push('graph connect')) };
-  const nav = {
-    attach: vi.fn(),
-    push: vi.fn(async (..._a: unknown[]) => true),
-    setRoot: vi.fn(async (..._a: unknown[]) => true),
-    linkBySegment: vi.fn(),
-  };
+  const nav = opts.pageNav
+    ? Object.assign(opts.pageNav, {
+        push: vi.fn(opts.pageNav.push.bind(opts.pageNav)),
+        setRoot: vi.fn(opts.pageNav.setRoot.bind(opts.pageNav)),
+      })
+    : {
+        attach: vi.fn(),
+        push: vi.fn(async (..._a: unknown[]) => true),
+        setRoot: vi.fn(async (..._a: unknown[]) => true),
+        mayLeave: vi.fn(async () => true),
+        linkBySegment: vi.fn((segment: string) => PAGE_LINKS.find((l) => l.segment === segment)),
+      };
+  const backNav = { install: vi.fn(() => () => undefined) };
+  const preload = { start: vi.fn(async () => undefined) };
   const events = new Events();
   const subscribe = events.subscribe.bind(events);
   vi.spyOn(events, 'subscribe').mockImplementation((topic, ...h) => {
@@ -108,11 +122,11 @@ function harness(stored: Record<string, string> = {}, opts: { native?: boolean }
   const app = new MyApp(
     platform as any, statusBar as any, splash as any, alertCtrl as any, events, overlays, rest as any,
     idle as any, {} as any, push, translate as any, trade as any, graph as any, storage as any,
-    nav as any, zone as any,
+    nav as any, zone as any, backNav as any, preload as any,
   );
   return {
     app, log, store, writes, storage, rest, idle, translate, langChange, toasts, loading, loadingCtrl, nav, events,
-    push, trade, graph, statusBar, splash, platform,
+    push, trade, graph, statusBar, splash, platform, backNav, preload,
     alert: () => alertOptions,
   };
 }
@@ -267,7 +281,7 @@ describe('MyApp logout', () => {
     await h.app.logoutClicked();
     expect(h.writes).toEqual(LOGGED_OUT);
     expect(h.push.unsubscribed).toEqual(['42']);
-    expect(h.nav.setRoot).toHaveBeenLastCalledWith('MarketPage');
+    expect(h.nav.setRoot).toHaveBeenLastCalledWith('MarketPage', undefined, { force: true });
     // Other keys keep their values.
     expect(h.store.get('rememberUser')).toBe('true');
     expect(h.store.get('user_language')).toBe('ms');
@@ -292,7 +306,7 @@ describe('MyApp logout', () => {
   });
 
   it('drops answers that arrive after the logout', async () => {
-    const h = harness({ user_info: user });
+    const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
     let answer!: (a: Answer) => void;
     h.rest.getUnreadTicket.mockImplementationOnce(() => new Promise<Answer>((r) => (answer = r)));
@@ -310,11 +324,11 @@ describe('MyApp logout', () => {
     await h.app.logoutClicked();
     expect(h.push.unsubscribed).toEqual([]);
     expect(h.writes.slice(-4)).toEqual(LOGGED_OUT);
-    expect(h.nav.setRoot).toHaveBeenLastCalledWith('MarketPage');
+    expect(h.nav.setRoot).toHaveBeenLastCalledWith('MarketPage', undefined, { force: true });
   });
 
   it('ignores a failing push service', async () => {
-    const h = harness({ user_info: user }, { native: true });
+    const h = harness({ user_info: user, loggedin: 'true' }, { native: true });
     await h.app.started;
     h.events.publish('user:info');
     await settle();
@@ -356,6 +370,177 @@ describe('MyApp logout', () => {
   });
 });
 
+describe('MyApp logout and leave guards', () => {
+  /** The real page stack over a stand-in ion-nav, with a page on show that registers a leave guard. */
+  function guardedStack(log: string[], leaveOk: () => boolean) {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
+    const pageNav = TestBed.inject(PageNav);
+    const shown = document.createElement('page-send-confirm');
+    const ionNav = {
+      push: vi.fn(async () => true),
+      setRoot: vi.fn(async () => true),
+      pop: vi.fn(async () => true),
+      canGoBack: vi.fn(async () => true),
+      getActive: vi.fn(async () => ({ element: shown })),
+    };
+    pageNav.attach(ionNav as unknown as HTMLIonNavElement);
+    // The page double: a screen that asks before it is left, as the send confirmation does.
+    const guard = vi.fn(async () => {
+      log.push('guard asked');
+      return leaveOk();
+    });
+    pageNav.registerLeaveGuard(shown, guard);
+    return { pageNav, ionNav, guard };
+  }
+
+  async function loggedIn(leaveOk: () => boolean) {
+    const log: string[] = [];
+    const stack = guardedStack(log, leaveOk);
+    const h = harness({ user_info: user, loggedin: 'true' }, { pageNav: stack.pageNav });
+    await h.app.started;
+    await settle();
+    h.writes.length = 0;
+    h.log.length = 0;
+    return { h, ...stack, log: h.log, guardLog: log };
+  }
+
+  it('a logout the user chooses asks the guard of the page on show first; a no keeps the login untouched', async () => {
+    let ok = false;
+    const { h, ionNav, guard } = await loggedIn(() => ok);
+    await h.app.showConfirm();
+    const proceed = h.alert().buttons[1];
+    proceed.handler();
+    await settle();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(h.writes).toEqual([]);
+    expect(ionNav.setRoot).not.toHaveBeenCalled();
+    expect(h.store.get('loggedin')).toBe('true');
+
+    ok = true;
+    h.log.push('proceed');
+    proceed.handler();
+    await settle();
+    expect(guard).toHaveBeenCalledTimes(2);
+    expect(h.writes).toEqual(LOGGED_OUT);
+    await vi.waitFor(() => expect(ionNav.setRoot).toHaveBeenCalledTimes(1));
+    expect((ionNav.setRoot.mock.calls[0] as unknown[])[0]).toBe((await import('../pages/market/market')).MarketPage);
+  });
+
+  it('the guard is asked before anything of the login is cleared', async () => {
+    const { h, guardLog } = await loggedIn(() => {
+      // Nothing may be cleared yet while the page is still deciding.
+      guardLog.push(`loggedin=${h.store.get('loggedin')}`);
+      return true;
+    });
+    await h.app.logoutClicked({ chosen: true });
+    await settle();
+    expect(guardLog).toEqual(['guard asked', 'loggedin=true']);
+    expect(h.store.get('loggedin')).toBe('false');
+  });
+
+  it.each([
+    ['user:401', (h: ReturnType<typeof harness>) => h.events.publish('user:401')],
+    ['the idle time-out', (h: ReturnType<typeof harness>) => h.idle.onTimeout.emit(null)],
+  ])('a forced logout (%s) passes every leave guard', async (_t, force) => {
+    const { h, ionNav, guard } = await loggedIn(() => false);
+    force(h);
+    await settle();
+    expect(guard).not.toHaveBeenCalled();
+    expect(h.writes).toEqual(LOGGED_OUT);
+    await vi.waitFor(() => expect(ionNav.setRoot).toHaveBeenCalledTimes(1));
+  });
+
+  it('closes the overlays on show, the question with the logout among them', async () => {
+    const h = harness({ user_info: user, loggedin: 'true' });
+    await h.app.started;
+    // A document of its own, where the stand-ins stay plain elements (not Ionic's).
+    const doc = document.implementation.createHTMLDocument('app');
+    h.app.overlayDocument = doc;
+    const made = ['ion-alert', 'ion-modal', 'ion-action-sheet'].map((tag) => {
+      const el = doc.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
+      el.dismiss = vi.fn(async () => true);
+      doc.body.appendChild(el);
+      return el;
+    });
+    try {
+      h.events.publish('user:401');
+      await vi.waitFor(() => {
+        for (const el of made) expect(el.dismiss, el.tagName).toHaveBeenCalledWith(undefined, 'logout');
+      });
+    } finally {
+      for (const el of made) el.remove();
+    }
+  });
+});
+
+describe('MyApp start with a login left half-way', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['password accepted, loggedin never written', { user_info: user }, '{}'],
+    ['password accepted after a logout', { user_info: user, loggedin: 'false' }, '{}'],
+    ['a complete login', { user_info: user, loggedin: 'true' }, user],
+    ['logged out', { user_info: '{}', loggedin: 'false' }, '{}'],
+    ['a record without a token', { user_info: '{"id":1}' }, '{"id":1}'],
+    ['never logged in', {}, undefined],
+  ])('%s: user_info afterwards %s', async (_t, stored, after) => {
+    const h = harness(stored);
+    await h.app.started;
+    expect(h.store.get('user_info')).toBe(after);
+    expect(h.writes.filter(([k]) => k === 'user_info').length).toBe(after === '{}' && stored['user_info'] !== '{}' ? 1 : 0);
+  });
+});
+
+describe('MyApp links', () => {
+  const navElement = () => document.createElement('ion-nav') as unknown as HTMLIonNavElement;
+
+  async function openAt(address: string, stored: Record<string, string>) {
+    history.replaceState(null, '', address);
+    const h = harness(stored);
+    h.app.navRef = { nativeElement: navElement() };
+    h.app.ngAfterViewInit();
+    await settle();
+    return h;
+  }
+
+  afterEach(() => history.replaceState(null, '', '/'));
+
+  it.each<[string, Record<string, string>, string]>([
+    ['/?page=home', {}, 'MarketPage'],
+    ['/#/home', { loggedin: 'false' }, 'MarketPage'],
+    ['/#/settings', { user_info: user }, 'MarketPage'],
+    ['/#/send-confirm', {}, 'MarketPage'],
+    ['/?page=home', { loggedin: 'true' }, 'HomePage'],
+    ['/#/settings', { loggedin: 'true' }, 'SettingsPage'],
+    ['/#/market', {}, 'MarketPage'],
+    ['/#/login', {}, 'LoginPage'],
+    ['/#/register', {}, 'RegisterPage'],
+    ['/#/terms', {}, 'TermsPage'],
+    ['/#/terms-info', {}, 'TermsInfoPage'],
+    ['/#/forgot-password', {}, 'ForgotPasswordPage'],
+    ['/?page=changelog', {}, 'ChangelogPage'],
+    ['/#/auth-google', {}, 'MarketPage'],
+  ])('%s with %j opens %s', async (address, stored, page) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await openAt(address, stored);
+    expect(h.nav.setRoot.mock.calls).toEqual([[page]]);
+    // The link is used once.
+    expect(location.hash).toBe('');
+    expect(new URLSearchParams(location.search).get('page')).toBeNull();
+    h.app.ngOnDestroy();
+    vi.restoreAllMocks();
+  });
+
+  it('starts the idle fetches for a first screen other than the market board, which starts them itself', async () => {
+    const login = await openAt('/#/login', {});
+    expect(login.preload.start).toHaveBeenCalledTimes(1);
+    login.app.ngOnDestroy();
+    const board = await openAt('/', {});
+    expect(board.nav.setRoot.mock.calls).toEqual([['MarketPage']]);
+    expect(board.preload.start).not.toHaveBeenCalled();
+    expect(board.backNav.install).toHaveBeenCalledTimes(1);
+    board.app.ngOnDestroy();
+  });
+});
+
 describe('MyApp idle watch', () => {
   it('logs out at each time-out and watches again after it', async () => {
     const h = harness({ user_info: user, loggedin: 'true' });
@@ -378,7 +563,7 @@ describe('MyApp idle watch', () => {
 
 describe('MyApp events', () => {
   it('user:info loads the picture, the badge and the wallets, crypto before fiat', async () => {
-    const h = harness({ user_info: user });
+    const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
     h.events.publish('user:info');
     await settle();
@@ -389,7 +574,7 @@ describe('MyApp events', () => {
   });
 
   it('does not fetch the fiat wallets when the crypto answer has no data, and keeps the wallets on an error', async () => {
-    const h = harness({ user_info: user });
+    const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
     h.rest.getEWallet.mockResolvedValueOnce({ error: false });
     h.events.publish('user:info');
@@ -408,7 +593,7 @@ describe('MyApp events', () => {
     [true, ['42', '42']],
     [false, []],
   ])('on a phone (%s) subscribes the push topic at every user:info', async (native, topics) => {
-    const h = harness({ user_info: user }, { native });
+    const h = harness({ user_info: user, loggedin: 'true' }, { native });
     await h.app.started;
     h.events.publish('user:info');
     h.events.publish('user:info');
@@ -417,7 +602,7 @@ describe('MyApp events', () => {
   });
 
   it('opens one PriceAlertPage per tapped notification, none for one received in the foreground', async () => {
-    const h = harness({ user_info: user }, { native: true });
+    const h = harness({ user_info: user, loggedin: 'true' }, { native: true });
     await h.app.started;
     h.events.publish('user:info');
     h.events.publish('user:info');
@@ -431,7 +616,7 @@ describe('MyApp events', () => {
   });
 
   it('user:ticketread counts the unread tickets again', async () => {
-    const h = harness({ user_info: user });
+    const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
     h.events.publish('user:info');
     await settle();
@@ -443,7 +628,7 @@ describe('MyApp events', () => {
   });
 
   it('toasts the message of a loader answering with an error and keeps the members', async () => {
-    const h = harness({ user_info: user });
+    const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
     h.events.publish('user:info');
     await settle();
@@ -490,7 +675,7 @@ describe('MyApp events', () => {
   });
 
   it('user:requestcount keeps the count and user:price reloads the wallets', async () => {
-    const h = harness({ user_info: user });
+    const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
     h.events.publish('user:requestcount');
     h.events.publish('user:price');
@@ -512,7 +697,7 @@ describe('MyApp menu', () => {
   });
 
   it('the Wallets row stores the first crypto wallet and opens WalletPage on it', async () => {
-    const h = harness({ user_info: user });
+    const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
     h.events.publish('user:info');
     await settle();
@@ -523,7 +708,7 @@ describe('MyApp menu', () => {
   });
 
   it('the Wallets row after a logout does not store the previous user\'s wallet', async () => {
-    const h = harness({ user_info: user });
+    const h = harness({ user_info: user, loggedin: 'true' });
     await h.app.started;
     h.events.publish('user:info');
     await settle();
@@ -578,12 +763,17 @@ describe('MyApp menu', () => {
     expect(h.nav.push).toHaveBeenCalledWith(page, { data: JSON.stringify(profile) });
   });
 
-  it('the Profile row opens nothing when the call fails', async () => {
+  it.each<[string, unknown, string[]]>([
+    ['no answer: says so', new RestError('profile', 'transport', 0), ['T:notconnected']],
+    ['an expired login: the shell logs out, nothing more', new RestError('profile', 'expired', 200), []],
+    ['some other failure', new Error('broken'), []],
+  ])('the Profile row opens nothing when the call fails (%s)', async (_t, failure, toasts) => {
     const h = harness();
-    h.rest.profile.mockRejectedValueOnce(new Error('offline'));
-    h.app.openProfile();
+    h.rest.profile.mockRejectedValueOnce(failure);
+    await h.app.openProfile();
     await settle();
     expect(h.nav.push).not.toHaveBeenCalled();
+    expect(h.toasts.map((t) => t.message)).toEqual(toasts);
   });
 
   it.each([

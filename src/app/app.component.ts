@@ -6,6 +6,10 @@ import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, menu, notifications } from 'ionicons/icons';
 import { PageNav } from './page-nav';
+import { PUBLIC_PAGES } from './pages';
+import { BackNavigation } from './back-navigation';
+import { IdlePreload } from './idle-preload';
+import { dismissAllOverlays } from './open-overlays';
 import { installTestHooks } from './test-hooks';
 import { environment } from '../environments/environment';
 import { LanguageCode, normaliseLanguage } from './language';
@@ -13,7 +17,7 @@ import { chain } from '../theme/theme';
 import { Events, EventHandler } from '../providers/events/events';
 import { StorageService } from '../providers/storage/storage';
 import { LONG_TOAST_MS, Overlays } from '../providers/overlay/overlay';
-import { RestProvider } from '../providers/rest/rest';
+import { RestError, RestProvider } from '../providers/rest/rest';
 import { GraphSocket, TradeSocket } from '../providers/socket/socket';
 import { PlatformService } from '../providers/platform/platform';
 import { StatusBarService } from '../providers/status-bar/status-bar';
@@ -114,6 +118,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   btcWallet: Record<string, any> | undefined;
   ethWallet: Record<string, any> | undefined;
 
+  /** Where the overlays a logout closes live (the page's document). */
+  overlayDocument: Document = document;
+
   idleState = 'Not started.';
   timedOut = false;
 
@@ -149,6 +156,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly topics: [string, EventHandler][] = [];
   private readonly onHashChange = (): void => void this.openFromUrl();
+  private stopBack: (() => void) | undefined;
   private destroyed = false;
 
   constructor(
@@ -168,6 +176,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     private readonly storage: StorageService,
     private readonly pageNav: PageNav,
     private readonly zone: NgZone,
+    private readonly backNav: BackNavigation,
+    private readonly preload: IdlePreload,
   ) {
     addIcons({ chevronDown, chevronForward, menu, notifications });
 
@@ -208,14 +218,26 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.pageNav.attach(this.navRef.nativeElement);
-    if (environment.testHooks) installTestHooks(this.pageNav, this.zone, this.push);
-    if (!this.openFromUrl()) this.setRootPage(this.rootPage);
+    const nav = this.navRef.nativeElement;
+    this.pageNav.attach(nav);
+    this.stopBack = this.backNav.install(nav);
+    if (environment.testHooks) {
+      installTestHooks({
+        nav: this.pageNav, zone: this.zone, trade: this.tradeSocket, graph: this.graphSocket, preload: this.preload, push: this.push,
+      });
+    }
+    // Without a link the first screen opens at once; a link first needs the stored login.
+    if (segmentFromUrl(window.location) === null) this.setRootPage(this.rootPage);
+    else
+      void this.openFromUrl().then((opened) => {
+        if (!opened) this.setRootPage(this.rootPage);
+      });
     window.addEventListener('hashchange', this.onHashChange);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopBack?.();
     window.removeEventListener('hashchange', this.onHashChange);
     for (const [topic, handler] of this.topics) this.events.unsubscribe(topic, handler);
     for (const t of this.timers) clearTimeout(t);
@@ -243,6 +265,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
       this.translate.setFallbackLang(code);
 
       this.isLogin = (await this.storage.get('loggedin')) === 'true';
+      // A login left half-way (password accepted, second factor or first PIN not done) must not
+      // keep its live token across a restart, as leaving the second-factor step does not either.
+      if (!this.isLogin && hasToken(await this.storage.get('user_info'))) await this.storage.set('user_info', '{}');
 
       const theme = await this.storage.get('user_theme');
       if (theme) {
@@ -357,8 +382,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** Ends the login: stored keys in this order, the user's data off the menu, the market board as the new root. */
-  async logoutClicked(): Promise<void> {
+  /**
+   * Ends the login: stored keys in this order, the user's data off the menu, every overlay
+   * closed, the market board as the new root. A forced logout (an expired login, the idle
+   * time-out) leaves the page on show whatever its leave guard says; a logout the user chose
+   * asks that guard first, before anything is cleared, and keeps the login when it says no.
+   */
+  async logoutClicked(options: { chosen?: boolean } = {}): Promise<void> {
+    if (options.chosen && !(await this.pageNav.mayLeave())) return;
     const id = this.userData?.['id'];
     // No user record read yet in this run: there is no topic to leave.
     if (id != null) this.push.unsubscribe(String(id)).catch(() => undefined);
@@ -376,7 +407,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     } catch (err) {
       console.error('logout could not be stored', err);
     }
-    this.setRootPage('MarketPage');
+    // Nothing of the ended login may stay over the new board: alerts, modals, sheets, overlays.
+    dismissAllOverlays(this.overlayDocument);
+    this.pageNav
+      .setRoot('MarketPage', undefined, { force: true })
+      .catch((err) => console.error('MarketPage could not be opened', err));
   }
 
   // ---- menu rows ----
@@ -452,17 +487,23 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.open('ChangeprofilephotoPage');
   }
 
-  openProfile(): void {
-    this.call(() => this.rest.profile()).then((ans) => {
-      if (!ans) return;
-      if (ans.error) {
-        this.toastMessage(ans.message);
-        return;
-      }
-      const status = ans.data?.kyc_status;
-      const page = status === 'approve' || status === 'processing' ? 'ProfilePage' : 'KycPage';
-      this.open(page, { data: JSON.stringify(ans.data) });
-    });
+  async openProfile(): Promise<void> {
+    let ans: Answer;
+    try {
+      ans = (await this.rest.profile()) as Answer;
+    } catch (err) {
+      // The user tapped the row: say why nothing opens.
+      if (err instanceof RestError && err.kind === 'transport') this.toastMessage(this.translate.instant('notconnected'));
+      return;
+    }
+    if (!ans || typeof ans !== 'object') return;
+    if (ans.error) {
+      this.toastMessage(ans.message);
+      return;
+    }
+    const status = ans.data?.kyc_status;
+    const page = status === 'approve' || status === 'processing' ? 'ProfilePage' : 'KycPage';
+    this.open(page, { data: JSON.stringify(ans.data) });
   }
 
   async showConfirm(): Promise<void> {
@@ -472,7 +513,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
         message: this.description,
         buttons: [
           { text: this.cancelLbl, role: 'cancel' },
-          { text: this.proceedLbl, handler: () => void this.logoutClicked() },
+          { text: this.proceedLbl, handler: () => void this.logoutClicked({ chosen: true }) },
         ],
       });
       await alert.present();
@@ -701,10 +742,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /**
    * A link may name a page by its segment ("#/login" or "?page=login"): that page becomes the
-   * root with nothing beneath it. Parameters never come from the address. The segment is taken
-   * off the address once used, so a later reload starts normally.
+   * root with nothing beneath it. Parameters never come from the address. Without a completed
+   * login only the public screens open so; any other link opens the market board. The segment
+   * is taken off the address once used, so a later reload starts normally.
    */
-  private openFromUrl(): boolean {
+  private async openFromUrl(): Promise<boolean> {
     const segment = segmentFromUrl(window.location);
     if (segment === null) return false;
     history.replaceState(history.state, '', addressWithoutLink(window.location));
@@ -713,8 +755,30 @@ export class MyApp implements AfterViewInit, OnDestroy {
       console.warn('no page for the link', segment);
       return false;
     }
-    this.setRootPage(link.name);
+    let loggedIn = false;
+    try {
+      loggedIn = (await this.storage.get('loggedin')) === 'true';
+    } catch {
+      loggedIn = false;
+    }
+    const page = loggedIn || PUBLIC_PAGES.has(link.name) ? link.name : 'MarketPage';
+    this.setRootPage(page);
+    // The market board starts the idle fetches itself once it has drawn; another first screen starts them here.
+    if (page !== 'MarketPage') void this.preload.start();
     return true;
+  }
+}
+
+/** Whether a stored user record holds a login token. */
+function hasToken(text: string | null): boolean {
+  if (!text) return false;
+  try {
+    const record: unknown = JSON.parse(text);
+    if (!record || typeof record !== 'object') return false;
+    const token = (record as Record<string, unknown>)['access_token'];
+    return token !== undefined && token !== null && token !== '';
+  } catch {
+    return false;
   }
 }
 

@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, Sanitizer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from './ionic';
@@ -6,6 +6,7 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideNgIdleKeepalive } from '@ng-idle/keepalive';
 import { FirstScreenModule } from './first-screen.module';
 import { MyApp } from './app.component';
+import { MarkupSanitizer } from './markup-sanitizer';
 import { setTranslateLoader } from './language';
 // The first screen ships with the shell; every other page is fetched through the registry when first opened.
 import { MarketPageModule } from '../pages/market/market.module';
@@ -29,6 +30,8 @@ import '@capacitor/preferences/dist/esm/web';
       loader: { provide: TranslateLoader, useFactory: setTranslateLoader, deps: [HttpClient] },
     }),
     provideNgIdleKeepalive(),
+    // Server markup reaches Angular's sanitiser without its event handlers (see MarkupSanitizer).
+    { provide: Sanitizer, useClass: MarkupSanitizer },
   ],
   bootstrap: [MyApp],
 })

@@ -17,6 +17,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PipesModule } from '../pipes/pipes.module';
 
 const FIRST_SCREEN_IONIC = [
   IonApp, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu,
@@ -29,7 +30,7 @@ const FIRST_SCREEN_IONIC = [
  * page that uses them.
  */
 @NgModule({
-  imports: [CommonModule, TranslateModule, ...FIRST_SCREEN_IONIC],
-  exports: [CommonModule, TranslateModule, ...FIRST_SCREEN_IONIC],
+  imports: [CommonModule, TranslateModule, PipesModule, ...FIRST_SCREEN_IONIC],
+  exports: [CommonModule, TranslateModule, PipesModule, ...FIRST_SCREEN_IONIC],
 })
 export class FirstScreenModule {}

@@ -44,7 +44,31 @@ const defineToast = lazyDefine(() => import('@ionic/core/components/ion-toast.js
 const defineActionSheet = lazyDefine(() => import('@ionic/core/components/ion-action-sheet.js'));
 const defineModal = lazyDefine(() => import('@ionic/core/components/ion-modal.js'));
 
-export { NavParams, Platform } from '@ionic/angular/common';
+/**
+ * Fetches the toast and alert components ahead of their first use, in idle time after the first
+ * screen has drawn: with the server gone later, "No Internet Connection" can still be shown.
+ * (The loading overlay ships with the first screen.) A failed fetch is tried again on first use.
+ */
+export async function preloadOverlays(): Promise<void> {
+  await Promise.all([defineToast(), defineAlert()]);
+}
+
+/**
+ * Fetches the page transitions ahead of the first screen change. Ionic imports them on first use
+ * from these very files; importing the same files gives both imports one piece of the build, so
+ * Ionic's later import is answered from memory, also offline. The names belong to the pinned
+ * @ionic/core version: after an update the build fails here if they moved.
+ */
+export async function preloadTransitions(): Promise<void> {
+  await Promise.all([
+    // @ts-expect-error Ionic ships no type declarations for its internal files
+    import('@ionic/core/components/p-ls85vUWB.js'),
+    // @ts-expect-error Ionic ships no type declarations for its internal files
+    import('@ionic/core/components/p-DiqHxuia.js'),
+  ]);
+}
+
+export { Platform } from '@ionic/angular/common';
 export type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave, ModalOptions } from '@ionic/angular/common';
 export type { ActionSheetOptions, AlertOptions, AlertButton, LoadingOptions, ToastOptions } from '@ionic/core/components';
 

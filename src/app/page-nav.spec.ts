@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from './ionic';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { ModalController, ToastController, provideIonicAngular } from './ionic';
 import { LeaveKind, PageNav } from './page-nav';
 import { PAGE_LINKS } from './pages';
 import { HomePage } from '../pages/home/home';
@@ -117,6 +118,41 @@ describe('PageNav', () => {
     await pageNav.openSegment('home');
     expect(nav.setRoot).toHaveBeenCalledWith(HomePage, undefined);
     await expect(pageNav.openSegment('auth-google')).rejects.toThrow();
+  });
+
+  it('a page whose code cannot be fetched: says there is no connection, leaves the screen, and tries again next time', async () => {
+    const toasts: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({}),
+        provideTranslateService(),
+        { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { notconnected: 'No Internet Connection' });
+    translate.setFallbackLang('en');
+    const pageNav = TestBed.inject(PageNav);
+    const nav = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true), getActive: vi.fn(async () => undefined) };
+    pageNav.attach(nav as unknown as HTMLIonNavElement);
+    const modals = TestBed.inject(ModalController);
+    const created = vi.spyOn(modals, 'create');
+    const link = PAGE_LINKS.find((l) => l.name === 'TermsInfoPage')!;
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const load = vi.spyOn(link, 'load').mockImplementationOnce(offline).mockImplementationOnce(offline).mockImplementationOnce(offline);
+
+    expect(await pageNav.push('TermsInfoPage')).toBe(false);
+    expect(await pageNav.setRoot('TermsInfoPage')).toBe(false);
+    expect(await pageNav.openModal('TermsInfoPage', { type: 'policy' })).toBeUndefined();
+    expect(toasts).toEqual(['No Internet Connection', 'No Internet Connection', 'No Internet Connection']);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.setRoot).not.toHaveBeenCalled();
+    expect(created).not.toHaveBeenCalled();
+
+    // Back online: the same opening fetches the page.
+    expect(await pageNav.push('TermsInfoPage')).toBe(true);
+    expect(load).toHaveBeenCalledTimes(4);
+    expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
   it('rejects instead of throwing when no stack is attached yet', async () => {

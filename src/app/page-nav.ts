@@ -1,6 +1,8 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ModalController } from './ionic';
 import { PAGE_LINKS, PageLink } from './pages';
+import { Overlays, SHORT_TOAST_MS } from '../providers/overlay/overlay';
 
 /** A page given by its registered name ("LoginPage") or by its class. */
 export type PageRef = string | Type<unknown>;
@@ -15,6 +17,17 @@ export type LeaveKind = 'pop' | 'push' | 'setRoot';
  */
 export type LeaveGuard = (kind?: LeaveKind) => boolean | Promise<boolean>;
 
+/** A page's code could not be fetched (no connection to the app's own server). */
+export class PageLoadError extends Error {
+  constructor(
+    readonly page: string,
+    readonly failure: unknown,
+  ) {
+    super(`the code of ${page} could not be fetched`);
+    this.name = 'PageLoadError';
+  }
+}
+
 export interface NavOptions {
   /** Leaves the page on show without asking its guard (a forced logout). */
   force?: boolean;
@@ -27,6 +40,8 @@ export interface NavOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class PageNav {
+  private readonly overlays = inject(Overlays, { optional: true });
+  private readonly translate = inject(TranslateService, { optional: true });
   private nav: HTMLIonNavElement | null = null;
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
   private readonly guards = new WeakMap<Element, LeaveGuard>();
@@ -57,8 +72,10 @@ export class PageNav {
     if (cached) return cached;
     const entry = this.link(page);
     if (!entry) return Promise.reject(new Error(`no page named ${page}`));
-    const loading = entry.load().then((mod) => {
-      const cls = mod[entry.name] as Type<unknown> | undefined;
+    const loading = entry.load().catch((err: unknown) => {
+      throw new PageLoadError(page, err);
+    }).then((mod) => {
+      const cls = mod?.[entry.name] as Type<unknown> | undefined;
       if (!cls) throw new Error(`page module of ${page} does not export it`);
       return cls;
     });
@@ -74,15 +91,20 @@ export class PageNav {
     return this.setRoot(entry.name);
   }
 
+  /**
+   * Puts the page on top. Resolves false when nothing changed: the page's code could not be
+   * fetched (the user is told there is no connection) or the page on show stayed.
+   */
   async push(page: PageRef, params?: NavParamsMap, options: NavOptions = {}): Promise<boolean> {
-    const cls = await this.resolve(page);
-    if (!(await this.mayLeave(options, 'push'))) return false;
+    const cls = await this.resolveOrSay(page);
+    if (!cls || !(await this.mayLeave(options, 'push'))) return false;
     return this.requireNav().push(cls, params);
   }
 
+  /** Replaces the whole stack by the page; resolves false when nothing changed, as `push`. */
   async setRoot(page: PageRef, params?: NavParamsMap, options: NavOptions = {}): Promise<boolean> {
-    const cls = await this.resolve(page);
-    if (!(await this.mayLeave(options, 'setRoot'))) return false;
+    const cls = await this.resolveOrSay(page);
+    if (!cls || !(await this.mayLeave(options, 'setRoot'))) return false;
     return this.requireNav().setRoot(cls, params);
   }
 
@@ -146,12 +168,31 @@ export class PageNav {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
-  /** Opens a page as a modal; its params reach it through NavParams as on the stack. */
-  async openModal(page: PageRef, params?: NavParamsMap, cssClass?: string): Promise<HTMLIonModalElement> {
-    const component = await this.resolve(page);
+  /**
+   * Opens a page as a modal; its params are set on the page's inputs, as on the stack.
+   * Resolves undefined when the page's code could not be fetched (the user is told).
+   */
+  async openModal(page: PageRef, params?: NavParamsMap, cssClass?: string): Promise<HTMLIonModalElement | undefined> {
+    const component = await this.resolveOrSay(page);
+    if (!component) return undefined;
     const modal = await this.modals.create({ component, componentProps: params, cssClass });
     await modal.present();
     return modal;
+  }
+
+  /**
+   * The page's class; when its code cannot be fetched, a toast says there is no connection and
+   * the screen stays as it is. An unknown name still rejects: that is a fault of the caller.
+   */
+  private async resolveOrSay(page: PageRef): Promise<Type<unknown> | undefined> {
+    try {
+      return await this.resolve(page);
+    } catch (err) {
+      if (!(err instanceof PageLoadError)) throw err;
+      const text = this.translate?.instant('notconnected') ?? 'notconnected';
+      await this.overlays?.toast(typeof text === 'string' ? text : 'notconnected', SHORT_TOAST_MS);
+      return undefined;
+    }
   }
 
   private requireNav(): HTMLIonNavElement {

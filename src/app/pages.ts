@@ -18,6 +18,14 @@ function link(name: string, segment: string, builtIn: boolean, load: () => Promi
   return { name, segment, builtIn, load, priority: 'low', defaultHistory: [] };
 }
 
+/**
+ * The screens a link may open without a completed login: the market board, the login, the sign-up
+ * with its terms and their documents, the password reset and the change log.
+ */
+export const PUBLIC_PAGES: ReadonlySet<string> = new Set([
+  'MarketPage', 'LoginPage', 'RegisterPage', 'TermsPage', 'TermsInfoPage', 'ForgotPasswordPage', 'ChangelogPage',
+]);
+
 export const PAGE_LINKS: readonly PageLink[] = [
   link('AnnouncementPage', 'announcement', true, () => import('../pages/announcement/announcement.module')),
   link('AuthSettingsPage', 'auth-settings', true, () => import('../pages/auth-settings/auth-settings.module')),

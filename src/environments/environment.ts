@@ -12,6 +12,10 @@ export const environment = {
   roboSocketPath: '/robo/socket.io',
   /** Base address of the image bucket holding coin and pair icons. */
   imageBucketUrl: 'bucket/',
+  /** How long a request may go unanswered before it ends as a transport failure, in ms. */
+  requestTimeoutMs: 20_000,
+  /** The same for the multipart uploads, which carry pictures and files. */
+  uploadTimeoutMs: 120_000,
   /** The support e-mail address shown on the contact screen. */
   supportEmail: 'support@vemora.test',
   /** Browser tests drive pages through window.__app (see src/app/test-hooks.ts); never in a release build. */

@@ -8,6 +8,8 @@ import { PipesModule } from './pipes.module';
   template: `
     <span id="f">{{ 'BTC' | format }}</span>
     <span id="v">{{ wallet | FundValue }}</span>
+    <span id="d">{{ '12500330.5' | digits: '1.6-6' }}</span>
+    <span id="n">{{ 'n/a' | digits: '1.6-6' }}</span>
     @for (g of rows | datePipe; track g.date) {
       <p class="g">{{ g.date }}:{{ g.events.join(',') }}</p>
     }
@@ -17,7 +19,7 @@ import { PipesModule } from './pipes.module';
   `,
 })
 class HostComponent {
-  wallet = { amount: 0.1 + 0.7 };
+  wallet = { amount: '12345678.12345678' };
   rows = [
     { created_at: '2024-05-02', kind: 'send', events: ['s1'] },
     { created_at: '2024-05-01', kind: 'send', events: ['r1'] },
@@ -25,13 +27,15 @@ class HostComponent {
 }
 
 describe('PipesModule', () => {
-  it('offers format, FundValue and datePipe to templates', () => {
+  it('offers format, FundValue, datePipe and digits to templates', () => {
     TestBed.configureTestingModule({ imports: [HostComponent] });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('#f')!.textContent).toBe('btc');
-    expect(el.querySelector('#v')!.textContent).toBe('0.8');
+    expect(el.querySelector('#v')!.textContent).toBe('12345678.12345678');
+    expect(el.querySelector('#d')!.textContent).toBe('12,500,330.500000');
+    expect(el.querySelector('#n')!.textContent).toBe('');
     expect(Array.from(el.querySelectorAll('.g')).map((p) => p.textContent)).toEqual(['2024-05-02:s1', '2024-05-01:r1']);
     expect(Array.from(el.querySelectorAll('.k')).map((p) => p.textContent)).toEqual(['send']);
   });

@@ -1,8 +1,9 @@
 // Doubles shared by the unit tests of the screens; only spec files import this.
 import { Provider } from '@angular/core';
-import { AlertController, LoadingController, MenuController, ModalController, NavParams, Platform, ToastController } from '../app/ionic';
+import { AlertController, LoadingController, MenuController, ModalController, Platform, ToastController } from '../app/ionic';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { PageNav } from '../app/page-nav';
+import { IdlePreload } from '../app/idle-preload';
 import { Events } from '../providers/events/events';
 import { RestError, RestProvider } from '../providers/rest/rest';
 import { StorageService } from '../providers/storage/storage';
@@ -153,8 +154,20 @@ export interface Harness {
   alerts: ReturnType<typeof fakeAlerts>;
   menu: ReturnType<typeof fakeMenu>;
   modal: { dismiss: ReturnType<typeof vi.fn> };
+  /** The idle fetches the first screen starts. */
+  preload: { start: ReturnType<typeof vi.fn> };
   events: { publish: ReturnType<typeof vi.fn>; subscribe: ReturnType<typeof vi.fn>; unsubscribe: ReturnType<typeof vi.fn> };
+  /** The navigation parameters the screen is opened with: hand them to `openWith`. */
+  params: Record<string, unknown>;
   providers: Provider[];
+}
+
+/**
+ * Sets navigation parameters on a created screen as the page stack does (each parameter lands
+ * on the page's input of the same name), before its first change detection.
+ */
+export function openWith<T extends object>(page: T, params: Record<string, unknown>): T {
+  return Object.assign(page, params);
 }
 
 /** The doubles of every facility an account screen talks to, plus the translation service. */
@@ -170,10 +183,12 @@ export function harness(rest: Record<string, unknown>, stored: Record<string, st
     alerts: fakeAlerts(log),
     menu: fakeMenu(log),
     modal: { dismiss: vi.fn(async () => true) },
+    preload: { start: vi.fn(async () => log.push('preload')) },
     events: { publish: vi.fn((t: string) => log.push(`publish ${t}`)), subscribe: vi.fn(), unsubscribe: vi.fn() },
   };
   return {
     ...h,
+    params,
     providers: [
       provideTranslateService(),
       { provide: RestProvider, useValue: rest },
@@ -186,8 +201,7 @@ export function harness(rest: Record<string, unknown>, stored: Record<string, st
       { provide: ModalController, useValue: h.modal },
       { provide: Events, useValue: h.events },
       { provide: Platform, useValue: platform },
-      // Built only when a screen asks for it (Ionic warns on each construction).
-      { provide: NavParams, useFactory: () => new NavParams(params) },
+      { provide: IdlePreload, useValue: h.preload },
     ],
   };
 }

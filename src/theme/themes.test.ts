@@ -167,8 +167,17 @@ describe('host page, manifest and offline cache', () => {
 
   test('does not register the offline cache', () => {
     assert.doesNotMatch(live, /serviceWorker/);
-    // No script files of its own (the build adds the bundles); the one inline script only preloads the dictionary.
-    assert.doesNotMatch(live, /<script[^>]*\bsrc=/);
+    // One script of its own, from the app's origin, that only preloads the dictionary (the build
+    // adds the bundles); no inline script, which the security policy would refuse.
+    assert.deepEqual(live.match(/<script\b[^>]*>/g), ['<script src="dictionary-preload.js">']);
+    assert.doesNotMatch(live, /<script[^>]*>[^<]+<\/script>/);
+    assert.ok(existsSync(join(src, 'dictionary-preload.js')));
+  });
+
+  test('the build inlines no critical styles: their loader is an inline event handler, which the security policy refuses', () => {
+    const workspace = JSON.parse(readFileSync(join(src, '..', 'angular.json'), 'utf8'));
+    const configs = workspace.projects.app.architect.build.configurations;
+    for (const name of ['production', 'e2e']) assert.equal(configs[name].optimization?.styles?.inlineCritical, false, name);
   });
 
   test('describes a standalone app with one 512 px PNG icon that exists', () => {

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok, Refusal, type OpContext, type Operation } from '../api';
 import { emptyProfile, passwordFields, seedSecret, walletsFor, type User } from '../seed';
-import { verifyTotp } from '../totp';
+import { FACTOR_MAX_ATTEMPTS } from '../state';
+import { totpStep } from '../totp';
 import { setAuth } from './security';
 
 // Registration, login with its second factor, e-mailed codes, password reset and the trading PIN.
@@ -12,6 +13,8 @@ export const CODE_ACTIONS = ['login', 'signup', 'forgot-password', 'send-coin', 
 const EMAIL_PATTERN = /^[A-Za-z0-9_+-]+(\.[A-Za-z0-9_-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*\.[A-Za-z]{2,}$/;
 
 const NO_ACCOUNT = 'No account uses this email address.';
+const HELD = 'Too many wrong passwords. Your account is held for a minute, please try again later.';
+const FACTOR_TRIES_USED = 'Too many wrong codes. Please log in again.';
 const TAKEN = 'This email address is already taken, please use another email address.';
 
 export const isOn = (value: unknown): boolean => value === true || value === 1 || value === '1';
@@ -56,7 +59,14 @@ export const accountOperations: Operation[] = [
     handle: (ctx) => {
       const { username, password } = ctx.need('username', 'password');
       const user = ctx.state.userByEmail(username);
-      if (!user || !ctx.state.checkPassword(user, password)) return fail('Invalid email or password.');
+      if (!user) return fail('Invalid email or password.');
+      // Five wrong passwords in a row hold the account for a minute, the right one included.
+      if (ctx.state.passwordHold(user) !== null) return fail(HELD);
+      if (!ctx.state.checkPassword(user, password)) {
+        ctx.state.wrongPassword(user);
+        return fail(ctx.state.passwordHold(user) !== null ? HELD : 'Invalid email or password.');
+      }
+      ctx.state.rightPassword(user);
       const session = ctx.state.openSession(user, !factorAsked(ctx, user));
       return ok(ctx.state.userInfo(user, session), 'Login successful.');
     },
@@ -141,9 +151,16 @@ export const accountOperations: Operation[] = [
       if (ctx.field('auth_status') !== undefined) return setAuth(ctx);
       const { auth_code } = ctx.need('auth_code');
       if (ctx.user.googleauth_enable === 0) return fail('Google Authenticator is not enabled for this account.');
-      if (!verifyTotp(ctx.user.googleauth_secret, auth_code.trim(), ctx.state.now())) {
+      if (ctx.session.factorFailures >= FACTOR_MAX_ATTEMPTS) return fail(FACTOR_TRIES_USED);
+      const step = totpStep(ctx.user.googleauth_secret, auth_code.trim(), ctx.state.now());
+      // A code seen before (by this login or another) is refused like a wrong one: it may have been read off.
+      const used = ctx.state.usedFactorSteps.get(ctx.user.id);
+      if (step === null || (used !== undefined && step <= used)) {
+        ctx.session.factorFailures++;
+        if (ctx.session.factorFailures >= FACTOR_MAX_ATTEMPTS) return fail(FACTOR_TRIES_USED);
         return ok({ code_verified: false }, 'Invalid Google Authenticator Code');
       }
+      ctx.state.usedFactorSteps.set(ctx.user.id, step);
       ctx.session.complete = true;
       return ok({ code_verified: true });
     },
@@ -175,11 +192,12 @@ export const accountOperations: Operation[] = [
     },
   },
   {
-    // The reset screen asks for this before anyone is logged in, so any token (or none) is accepted.
+    // Asked with the token of a login, finished or not; a missing or unknown token gets code 401,
+    // as from the real server.
     name: 'getForgetPasswordUrl',
     method: 'GET',
     path: '/api/user/get-login-path',
-    token: 'no',
+    token: 'pending',
     handle: (ctx) => ok(resetPath(ctx.origin)),
   },
   {

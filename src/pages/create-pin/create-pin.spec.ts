@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { answer, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
+import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { CreatePinPage, CreatePinPageModule } from './create-pin.module';
 
 const USER_TEXT = JSON.stringify({ access_token: 'tok-5', id: 5, email: 'email@vemora.test' });
@@ -48,6 +48,22 @@ describe('CreatePinPage', () => {
     expect(lines()).toEqual(['', '']);
     page.createPinForm.controls['tradingPin'].markAsTouched();
     expect(lines()).toEqual(['Trading PIN must be 6 numbers in length.', '']);
+  });
+
+  it('a double tap on CONFIRM sets the PIN once and completes the login once', async () => {
+    const { page, fill } = create();
+    fill('123456', '123456');
+    await settle();
+    const pending = deferred<unknown>();
+    rest['updateUserPin'].mockReturnValueOnce(pending.promise);
+    const first = page.doConfirm();
+    await settle();
+    await page.doConfirm();
+    pending.resolve(answer());
+    await first;
+    expect(rest['updateUserPin']).toHaveBeenCalledTimes(1);
+    expect(h.nav.setRoot.mock.calls).toEqual([['HomePage']]);
+    expect(h.log.filter((l) => l.startsWith('set loggedin'))).toEqual(['set loggedin=true']);
   });
 
   it('two valid but different PINs: the mismatch toast, no server call, the overlay gone', async () => {

@@ -9,6 +9,7 @@ import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { themed } from '../../theme/theme-table';
 import { PinValidator } from '../../validators/pin';
 import { dictionaryTexts } from '../../app/dictionary-texts';
+import { SingleFlight } from '../../app/single-flight';
 
 /** The message key of a PIN field's current error; one at a time, in the order the checks run. */
 export function pinErrorKey(control: AbstractControl): string {
@@ -42,6 +43,8 @@ export class CreatePinPage implements OnInit, OnDestroy {
   notconnected = 'No Internet Connection';
 
   private readonly subs = new Subscription();
+  /** One PIN request at a time: a second tap of CONFIRM while one is pending does nothing. */
+  private readonly confirming = new SingleFlight();
 
   constructor(
     private readonly rest: RestProvider,
@@ -94,6 +97,10 @@ export class CreatePinPage implements OnInit, OnDestroy {
   }
 
   async doConfirm(): Promise<void> {
+    await this.confirming.run(() => this.confirm());
+  }
+
+  private async confirm(): Promise<void> {
     this.submitAttempt = true;
     if (this.createPinForm.invalid) return;
     const overlay = await this.overlays.loading(this.loading);

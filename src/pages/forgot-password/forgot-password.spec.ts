@@ -3,17 +3,19 @@ import { TranslateService } from '@ngx-translate/core';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { ForgotPasswordPage, ForgotPasswordPageModule } from './forgot-password.module';
 
+const LIVE = JSON.stringify({ access_token: 'tok-1', id: 7 });
+
 describe('ForgotPasswordPage', () => {
   let h: Harness;
   let rest: Record<string, ReturnType<typeof vi.fn>>;
 
-  function create() {
+  function create(stored: Record<string, string> = { user_info: LIVE }) {
     rest = {
       getForgetPasswordUrl: vi.fn(async () => answer('https://vemora.test/reset')),
       forgotpasswordqm: vi.fn(async () => answer()),
       sendActivateCode: vi.fn(async () => answer({ request_id: 'f1' })),
     };
-    h = harness(rest, { user_theme: 'blue' });
+    h = harness(rest, { user_theme: 'blue', ...stored });
     TestBed.configureTestingModule({ imports: [ForgotPasswordPageModule], providers: h.providers });
     useEnglish(TestBed.inject(TranslateService));
     const fixture = TestBed.createComponent(ForgotPasswordPage);
@@ -71,6 +73,50 @@ describe('ForgotPasswordPage', () => {
     await enter(page);
     expect(page.forgotData.return_url).toBe('');
     expect(h.toasts.texts()).toEqual(toasts);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a fresh install', {}],
+    ['after a logout', { user_info: '{}' }],
+    ['a record without a token', { user_info: '{"id":7}' }],
+    ['a stored text that is no record', { user_info: 'oops' }],
+  ])('without a live token (%s) asks for no return address and sends the empty one', async (_t, stored) => {
+    const { page } = create(stored);
+    await enter(page);
+    expect(rest['getForgetPasswordUrl']).not.toHaveBeenCalled();
+    type(page, 'demo@vemora.test');
+    await page.doConfirm();
+    expect(rest['forgotpasswordqm']).toHaveBeenCalledWith({ email: 'demo@vemora.test', action: 'forgot-password', return_url: '' });
+  });
+
+  it.each([
+    ['code 401', { error: true, message: 'Your login has expired', code: 401, data: 'https://elsewhere.test' }],
+    ['code "402"', { error: true, message: 'Your login has expired', code: '402', data: null }],
+  ])('an expired-login answer (%s) ends with an empty return address, no message and no logout', async (_t, reply) => {
+    const { page } = create();
+    page.forgotData.return_url = 'https://vemora.test/old';
+    rest['getForgetPasswordUrl'].mockResolvedValue(reply);
+    await enter(page);
+    expect(page.forgotData.return_url).toBe('');
+    expect(h.toasts.shown).toEqual([]);
+    expect(h.events.publish).not.toHaveBeenCalled();
+    expect(h.nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('sends one reset for a double tap and pops once', async () => {
+    const { page } = create();
+    await enter(page);
+    type(page, 'demo@vemora.test');
+    const pending = deferred<unknown>();
+    rest['forgotpasswordqm'].mockReturnValueOnce(pending.promise);
+    const first = page.doConfirm();
+    await settle();
+    await page.doConfirm();
+    await page.doPop();
+    pending.resolve(answer());
+    await first;
+    expect(rest['forgotpasswordqm']).toHaveBeenCalledTimes(1);
+    expect(h.nav.pop).toHaveBeenCalledTimes(1);
   });
 
   it('fetches the return address on every entry', async () => {

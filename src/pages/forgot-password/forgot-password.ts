@@ -11,9 +11,27 @@ import { LONG_TOAST_MS, Overlays } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
 import { themed } from '../../theme/theme-table';
 import { dictionaryTexts } from '../../app/dictionary-texts';
+import { SingleFlight } from '../../app/single-flight';
 
 function isTransportFailure(err: unknown): boolean {
   return err instanceof RestError && err.kind === 'transport';
+}
+
+/** Whether the stored user record holds a login token (after a logout it is "{}"). */
+function hasLiveToken(text: string | null): boolean {
+  if (!text) return false;
+  try {
+    const record: unknown = JSON.parse(text);
+    const token = record && typeof record === 'object' ? (record as Record<string, unknown>)['access_token'] : undefined;
+    return token !== undefined && token !== null && token !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The server's answer that the login is no longer valid: `code` 401 or 402, as a number or a text. */
+function isExpired(code: unknown): boolean {
+  return (typeof code === 'number' || (typeof code === 'string' && code !== '')) && [401, 402].includes(Number(code));
 }
 
 @Component({
@@ -36,6 +54,8 @@ export class ForgotPasswordPage implements OnDestroy {
   notconnected = 'No Internet Connection';
 
   private readonly subs = new Subscription();
+  /** One reset request at a time: a second tap while one is pending does nothing. */
+  private readonly sending = new SingleFlight();
 
   constructor(
     private readonly rest: RestProvider,
@@ -71,17 +91,28 @@ export class ForgotPasswordPage implements OnDestroy {
     void this.getUrl();
   }
 
+  /**
+   * The return address needs a live login token; without one (a fresh install, after a logout)
+   * nothing is asked, and the reset carries an empty return address. An answer that the login
+   * has expired ends the same way: the user is on the way to log in, not to be logged out.
+   */
   async getUrl(): Promise<void> {
     try {
+      if (!hasLiveToken(await this.storage.get('user_info'))) return;
       const res = await this.rest.getForgetPasswordUrl();
-      if (res.error) await this.toastMessage(res.message);
+      if (isExpired(res.code)) this.forgotData.return_url = '';
+      else if (res.error) await this.toastMessage(res.message);
       else this.forgotData.return_url = res.data;
     } catch {
-      // Without a stored login the call cannot go out; the reset then carries an empty return address.
+      // No answer: the reset carries the return address held so far.
     }
   }
 
   async doConfirm(): Promise<void> {
+    await this.sending.run(() => this.sendReset());
+  }
+
+  private async sendReset(): Promise<void> {
     if (this.forgotForm.invalid) {
       await this.toastMessage(this.fillblank);
       return;
@@ -126,8 +157,8 @@ export class ForgotPasswordPage implements OnDestroy {
     }
   }
 
-  doPop(): void {
-    this.nav.pop().catch(() => undefined);
+  doPop(): Promise<unknown> {
+    return this.sending.run(() => this.nav.pop().catch(() => undefined));
   }
 
   toastMessage(text: string): Promise<void> {

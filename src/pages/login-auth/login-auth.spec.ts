@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
+import { answer, deferred, Harness, harness, noAnswer, openWith, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { hasNoPin } from './login-auth';
 import { LoginAuthPage, LoginAuthPageModule } from './login-auth.module';
 
@@ -23,6 +23,7 @@ describe('LoginAuthPage', () => {
     TestBed.configureTestingModule({ imports: [LoginAuthPageModule], providers: h.providers });
     useEnglish(TestBed.inject(TranslateService));
     const fixture = TestBed.createComponent(LoginAuthPage);
+    openWith(fixture.componentInstance, h.params);
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, text };
   }
@@ -151,6 +152,37 @@ describe('LoginAuthPage', () => {
       expect(h.loading.up()).toBe(0);
     });
 
+    it.each(['google', 'email'] as const)('a double tap on Submit (%s tab) checks the code once and completes the login once', async (tab) => {
+      const { page } = create();
+      await enter(page);
+      page.changeToggle(tab);
+      type(page, tab, '123456');
+      const check = deferred<unknown>();
+      rest[tab === 'google' ? 'loginGoogleAuth' : 'verifyCode'].mockReturnValueOnce(check.promise);
+      const first = page.doSubmit();
+      await settle();
+      await page.doSubmit();
+      check.resolve(answer({ code_verified: true }));
+      await first;
+      expect(rest['loginGoogleAuth'].mock.calls.length + rest['verifyCode'].mock.calls.length).toBe(1);
+      expect(rest['getUserPin']).toHaveBeenCalledTimes(1);
+      expect(h.nav.setRoot.mock.calls).toEqual([['HomePage']]);
+    });
+
+    it('a double tap on Request Code asks for one code', async () => {
+      const { page } = create();
+      await enter(page);
+      const sent = deferred<unknown>();
+      rest['sendActivateCode'].mockReturnValueOnce(sent.promise);
+      const first = page.doRequest();
+      await settle();
+      await page.doRequest();
+      sent.resolve(answer({ request_id: 'r7' }));
+      await first;
+      expect(rest['sendActivateCode']).toHaveBeenCalledTimes(1);
+      expect(page.emailAuthData.request_id).toBe('r7');
+    });
+
     it('says so when the check gets no answer and lets the user submit again', async () => {
       const { page } = create();
       await enter(page);
@@ -169,6 +201,17 @@ describe('LoginAuthPage', () => {
       rest['getUserPin'].mockResolvedValueOnce(answer(pin === undefined ? {} : { trading_pin: pin }));
       await page.doLogin();
       expect(h.log).toEqual(['overlay up', 'getUserPin', 'overlay down', 'push CreatePinPage']);
+    });
+
+    it('the first-PIN screen that cannot be fetched leaves the step open: leaving it then clears the token', async () => {
+      const { fixture, page } = create();
+      await enter(page);
+      rest['getUserPin'].mockResolvedValueOnce(answer({ trading_pin: null }));
+      h.nav.push.mockResolvedValueOnce(false);
+      await page.doLogin();
+      fixture.destroy();
+      await settle();
+      expect(h.storage.store.get('user_info')).toBe('{}');
     });
 
     it('a user with a PIN: login_user gets the parameter text, then loggedin, then HomePage becomes the root', async () => {

@@ -1,6 +1,5 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { NavParams } from '../../app/ionic';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -11,6 +10,7 @@ import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { themed } from '../../theme/theme-table';
 import { dictionaryTexts } from '../../app/dictionary-texts';
+import { SingleFlight } from '../../app/single-flight';
 
 /** A factor flag reads as 1 when it is 1, "1" or true. */
 export function readsAsOne(value: unknown): boolean {
@@ -50,7 +50,17 @@ function parseRecord(text: string | null | undefined): Record<string, any> {
   standalone: false,
 })
 export class LoginAuthPage implements OnInit, OnDestroy {
-  login_user: Record<string, any>;
+  /** Navigation parameter: the JSON text of this login's UserInfo; read back, it is the parsed record. */
+  @Input()
+  set login_user(value: unknown) {
+    this.loginUserText = typeof value === 'string' ? value : JSON.stringify(value ?? {});
+    this.loginUserRecord = parseRecord(this.loginUserText);
+  }
+  get login_user(): Record<string, any> {
+    return this.loginUserRecord;
+  }
+  /** Navigation parameter that comes with it ("true"); not read. */
+  @Input() loggedin: unknown;
   userData: Record<string, any> = {};
   toggle_btn: 'google' | 'email' = 'email';
   googleAuthData = { auth_code: '' };
@@ -66,14 +76,18 @@ export class LoginAuthPage implements OnInit, OnDestroy {
   notconnected = 'No Internet Connection';
 
   /** The parameter's own text, stored unchanged once the login completes. */
-  private readonly loginUserText: string;
+  private loginUserText = '{}';
+  private loginUserRecord: Record<string, any> = {};
   private readonly subs = new Subscription();
   private built: Promise<void> | undefined;
   /** Set once this step completed the login or handed it to the first-PIN screen. */
   private finished = false;
+  /** One code check (with what follows it), one code request and one back at a time. */
+  private readonly submitting = new SingleFlight();
+  private readonly requesting = new SingleFlight();
+  private readonly leaving = new SingleFlight();
 
   constructor(
-    private readonly navParams: NavParams,
     private readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
@@ -82,9 +96,6 @@ export class LoginAuthPage implements OnInit, OnDestroy {
     formBuilder: FormBuilder,
   ) {
     addIcons({ arrowBack });
-    const param = this.navParams.get('login_user');
-    this.loginUserText = typeof param === 'string' ? param : JSON.stringify(param ?? {});
-    this.login_user = parseRecord(this.loginUserText);
     this.googleAuthForm = formBuilder.group({ authCode: ['', Validators.required] });
     this.emailAuthForm = formBuilder.group({ authCode: ['', Validators.required] });
     this.subs.add(this.googleAuthForm.controls['authCode'].valueChanges.subscribe((v) => (this.googleAuthData.auth_code = v ?? '')));
@@ -144,11 +155,17 @@ export class LoginAuthPage implements OnInit, OnDestroy {
 
   /** The back arrow: the login stays unfinished, so the stored token goes. */
   async doBack(): Promise<void> {
-    await this.storage.set('user_info', '{}').catch(() => undefined);
-    await this.nav.pop().catch(() => undefined);
+    await this.leaving.run(async () => {
+      await this.storage.set('user_info', '{}').catch(() => undefined);
+      await this.nav.pop().catch(() => undefined);
+    });
   }
 
   async doRequest(): Promise<void> {
+    await this.requesting.run(() => this.requestCode());
+  }
+
+  private async requestCode(): Promise<void> {
     const overlay = await this.overlays.loading(this.loading);
     let email = (await this.storage.get('login_email')) ?? '';
     // Without remember-me the stored address is empty; the record of this login names it too.
@@ -179,6 +196,10 @@ export class LoginAuthPage implements OnInit, OnDestroy {
   }
 
   async doSubmit(): Promise<void> {
+    await this.submitting.run(() => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     if (this.toggle_btn === 'google') {
       if (!this.googleAuthForm.controls['authCode'].value) {
         await this.toastMessage(this.fillblank);
@@ -242,10 +263,12 @@ export class LoginAuthPage implements OnInit, OnDestroy {
     }
     if (hasNoPin(res.data?.trading_pin)) {
       this.finished = true;
-      await this.nav.push('CreatePinPage').catch((err) => {
-        this.finished = false;
+      const shown = await this.nav.push('CreatePinPage').catch((err) => {
         console.error('first PIN screen failed to open', err);
+        return false;
       });
+      // Still here (its code could not be fetched): the step is open, its token goes with it.
+      if (!shown) this.finished = false;
       return;
     }
     this.finished = true;

@@ -412,9 +412,9 @@ describe('LoginPage', () => {
       const { page } = create();
       await settle();
       h.log.length = 0;
-      page.doPop();
-      page.doForgot();
-      page.openChangelog();
+      await page.doPop();
+      await page.doForgot();
+      await page.openChangelog();
       page.doSecure();
       page.openTerms();
       await settle();
@@ -463,6 +463,28 @@ describe('LoginPage', () => {
       expect([page.theme_bg(), page.theme_btn(), page.theme_text(), page.color_text()]).toEqual([bg, btn, text, color]);
       expect(page.theme_img()).toBe(img ? `assets/imgs/${img}/login/QM-login.png` : '');
     });
+  });
+
+  it('one action at a time: a second LOG IN, a SIGN UP or a link while a login runs does nothing', async () => {
+    const { page } = create();
+    await ready(page);
+    const pending = deferred<unknown>();
+    rest['login'].mockReturnValue(pending.promise);
+    h.log.length = 0;
+    const first = page.doCheckLogin();
+    await settle();
+    await page.doCheckLogin();
+    await page.doCheckRegister();
+    await page.doForgot();
+    await page.doPop();
+    pending.resolve(answer(USER));
+    await first;
+    expect(rest['checkuser']).toHaveBeenCalledTimes(1);
+    expect(rest['login']).toHaveBeenCalledTimes(1);
+    expect(h.log.filter((l) => /^(push|setRoot|openModal)/.test(l))).toEqual(['setRoot HomePage']);
+    // Once it has ended, the screen takes taps again.
+    await page.doForgot();
+    expect(h.log.at(-1)).toBe('push ForgotPasswordPage');
   });
 
   it('holds a login back until its answer: the overlay is up meanwhile', async () => {

@@ -14,6 +14,7 @@ import { AppVersionService } from '../../providers/app-version/app-version';
 import { ListenerHandle, NetworkService } from '../../providers/network/network';
 import { PlatformService } from '../../providers/platform/platform';
 import { dictionaryTexts } from '../../app/dictionary-texts';
+import { SingleFlight } from '../../app/single-flight';
 
 export interface LanguageOption {
   value: string;
@@ -74,6 +75,8 @@ export class LoginPage implements OnInit, OnDestroy {
   private leaving = new AbortController();
   private built: Promise<void> | undefined;
   private shown = false;
+  /** One action of the screen at a time: a second tap while LOG IN, SIGN UP or a link runs does nothing. */
+  private readonly busy = new SingleFlight();
 
   constructor(
     private readonly rest: RestProvider,
@@ -171,11 +174,13 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async doCheckLogin(): Promise<void> {
-    if (this.userData.email === '') {
-      await this.toastMessage(this.fillblank);
-      return;
-    }
-    if (await this.versionAllowed()) await this.doLogin();
+    await this.busy.run(async () => {
+      if (this.userData.email === '') {
+        await this.toastMessage(this.fillblank);
+        return;
+      }
+      if (await this.versionAllowed()) await this.doLogin();
+    });
   }
 
   async doLogin(): Promise<void> {
@@ -224,7 +229,9 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async doCheckRegister(): Promise<void> {
-    if (await this.versionAllowed()) await this.doRegister();
+    await this.busy.run(async () => {
+      if (await this.versionAllowed()) await this.doRegister();
+    });
   }
 
   async doRegister(): Promise<void> {
@@ -242,16 +249,18 @@ export class LoginPage implements OnInit, OnDestroy {
     }
   }
 
-  doForgot(): void {
-    this.nav.push('ForgotPasswordPage').catch((err) => console.error('password reset failed to open', err));
+  doForgot(): Promise<unknown> {
+    return this.busy.run(() => this.nav.push('ForgotPasswordPage').catch((err) => console.error('password reset failed to open', err)));
   }
 
-  doPop(): void {
-    this.nav.setRoot('MarketPage').catch((err) => console.error('market board failed to open', err));
+  doPop(): Promise<unknown> {
+    return this.busy.run(() => this.nav.setRoot('MarketPage').catch((err) => console.error('market board failed to open', err)));
   }
 
-  openChangelog(): void {
-    this.nav.openModal('ChangelogPage', { data: 'test' }, 'full_modal_page').catch((err) => console.error('change log failed to open', err));
+  openChangelog(): Promise<unknown> {
+    return this.busy.run(() =>
+      this.nav.openModal('ChangelogPage', { data: 'test' }, 'full_modal_page').catch((err) => console.error('change log failed to open', err)),
+    );
   }
 
   doSecure(): void {

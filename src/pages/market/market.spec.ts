@@ -87,6 +87,11 @@ describe('MarketPage', () => {
     ['a price above a thousand', { price: 1234.5 }, 'price', '1,234.500000', ''],
     ['a volume rounded to six decimals', { volume: 0.12345678 }, 'volume', '0.123457', ''],
     ['a missing high', { high: undefined }, 'high', '', ''],
+    ['a price the server sent as text', { price: '67250.1' }, 'price', '67,250.100000', ''],
+    ['a price that is no number', { price: 'n/a' }, 'price', '', ''],
+    ['a volume that is a record', { volume: { x: 1 } }, 'volume', '', ''],
+    ['a change that is no number', { change: '--' }, 'change', '%', 'list_red_font'],
+    ['a low of null', { low: null }, 'low', '', ''],
   ])('formats %s', async (_name, figures, column, text, colour) => {
     const { fixture, page, el } = create();
     rest.getMarketOHLCV.mockResolvedValue(board({ 'btc/usdt': pair(1, figures) }));
@@ -95,6 +100,43 @@ describe('MarketPage', () => {
     const cell = el.querySelector(`[data-test="${column}"]`)!;
     expect(cell.textContent!.trim()).toBe(text);
     if (colour) expect(cell.classList).toContain(colour);
+  });
+
+  it('starts the idle fetches once its first load has ended, answered or not, and not before', async () => {
+    const { page } = create();
+    const pending = deferred<unknown>();
+    rest.getMarketOHLCV.mockReturnValueOnce(pending.promise).mockRejectedValueOnce(noAnswer('getMarketOHLCV'));
+    const load = page.getMarketOHLCV();
+    await settle();
+    expect(h.preload.start).not.toHaveBeenCalled();
+    pending.resolve(board({ 'btc/usdt': pair(1) }));
+    await load;
+    expect(h.log.slice(-2)).toEqual(['overlay down', 'preload']);
+    await page.getMarketOHLCV();
+    expect(h.preload.start).toHaveBeenCalled();
+  });
+
+  it('leaves the idle fetches alone when it hands over to the home screen', async () => {
+    const { page } = create({ loggedin: 'true' });
+    await enter(page);
+    expect(h.nav.setRoot).toHaveBeenCalledWith('HomePage');
+    expect(h.preload.start).not.toHaveBeenCalled();
+  });
+
+  it('opens the login screen once for a double tap on Account', async () => {
+    const { fixture, el } = create();
+    const shown = deferred<boolean>();
+    h.nav.push.mockReturnValueOnce(shown.promise);
+    const account = el.querySelector('[data-test="account"]') as HTMLElement;
+    account.click();
+    account.click();
+    shown.resolve(true);
+    await settle();
+    fixture.detectChanges();
+    expect(h.nav.push).toHaveBeenCalledTimes(1);
+    account.click();
+    await settle();
+    expect(h.nav.push).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the chosen chip on re-entry with fresh figures, and shows no rows when its currency is gone', async () => {

@@ -5,6 +5,8 @@ import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
+import { IdlePreload } from '../../app/idle-preload';
+import { SingleFlight } from '../../app/single-flight';
 import { environment } from '../../environments/environment';
 import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
@@ -35,6 +37,8 @@ export class MarketPage implements OnInit, OnDestroy {
   /** Aborted once the screen hands over or goes away: no overlay of it may show after that. */
   private readonly handedOver = new AbortController();
   private readonly subs = new Subscription();
+  /** One screen change per tap of Account. */
+  private readonly opening = new SingleFlight();
 
   constructor(
     private readonly rest: RestProvider,
@@ -43,6 +47,7 @@ export class MarketPage implements OnInit, OnDestroy {
     private readonly overlays: Overlays,
     private readonly menuCtrl: MenuController,
     private readonly translate: TranslateService,
+    private readonly preload: IdlePreload,
   ) {
     addIcons({ menu });
     this.subs.add(dictionaryTexts(this.translate, ['loading']).subscribe((t) => (this.loadingmessage = t['loading'])));
@@ -96,6 +101,9 @@ export class MarketPage implements OnInit, OnDestroy {
       // No answer: the board stays empty and the wait ends; the client has logged the failure.
     } finally {
       await (await overlay).dismiss();
+      // The board has drawn (or given up): what the next screens need is fetched in idle time;
+      // not when it has handed over to the home screen, whose own loading comes first.
+      if (!this.handedOver.signal.aborted) void this.preload.start();
     }
   }
 
@@ -105,8 +113,8 @@ export class MarketPage implements OnInit, OnDestroy {
     this.list_selected_market = this.list_market_ohlcv.filter((e) => e.currency === chip.currency);
   }
 
-  doLogin(): void {
-    this.nav.push('LoginPage').catch((err) => console.error('login screen failed to open', err));
+  doLogin(): Promise<unknown> {
+    return this.opening.run(() => this.nav.push('LoginPage').catch((err) => console.error('login screen failed to open', err)));
   }
 
   isSelected(chip: CurrencyChip): boolean {

@@ -202,6 +202,21 @@ describe('RegisterPage', () => {
       rest['sendActivateCode'].mockRejectedValueOnce(noAnswer('sendActivateCode'));
       await page.doRequest(page.registerForm);
       expect(page.response_request_code).toEqual({ request_id: 'r2' });
+      expect(h.toasts.texts().at(-1)).toBe('No Internet Connection');
+    });
+
+    it('sends one code request for a double tap', async () => {
+      const { page } = create();
+      await settle();
+      await fill(page);
+      const pending = deferred<unknown>();
+      rest['sendActivateCode'].mockReturnValueOnce(pending.promise);
+      const first = page.doRequest(page.registerForm);
+      await page.doRequest(page.registerForm);
+      pending.resolve(answer({ request_id: 'r9' }));
+      await first;
+      expect(rest['sendActivateCode']).toHaveBeenCalledTimes(1);
+      expect(page.response_request_code).toEqual({ request_id: 'r9' });
     });
   });
 
@@ -268,13 +283,30 @@ describe('RegisterPage', () => {
       expect(h.nav.setRoot).not.toHaveBeenCalled();
     });
 
-    it('no answer: the overlay goes and nothing else is shown', async () => {
+    it('no answer: the overlay goes and the toast says why', async () => {
       const { page } = create((r) => r['signup'].mockRejectedValue(noAnswer('signup')));
       await settle();
       await fill(page);
       await page.doConfirm();
       expect(h.loading.up()).toBe(0);
-      expect(h.toasts.shown).toEqual([]);
+      expect(h.toasts.texts()).toEqual(['No Internet Connection']);
+      expect(h.nav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('signs up once for a double tap, and the screen changes once', async () => {
+      const { page } = create();
+      await settle();
+      await fill(page);
+      const pending = deferred<unknown>();
+      rest['signup'].mockReturnValueOnce(pending.promise);
+      const first = page.doConfirm();
+      await settle();
+      await page.doConfirm();
+      pending.resolve(answer());
+      await first;
+      expect(rest['signup']).toHaveBeenCalledTimes(1);
+      expect(h.nav.setRoot.mock.calls).toEqual([['LoginPage']]);
+      expect(h.toasts.texts()).toEqual(['Congratulations. Please login now to access your wallet.']);
     });
   });
 

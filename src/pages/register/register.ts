@@ -14,6 +14,12 @@ import { themed } from '../../theme/theme-table';
 import { EmailValidator } from '../../validators/email';
 import { PinValidator } from '../../validators/pin';
 import { dictionaryTexts } from '../../app/dictionary-texts';
+import { SingleFlight } from '../../app/single-flight';
+import { RestError } from '../../providers/rest/rest';
+
+function isTransportFailure(err: unknown): boolean {
+  return err instanceof RestError && err.kind === 'transport';
+}
 
 /**
  * A first piece of letters, digits, "_", "-" or "+", then dot pieces without "+";
@@ -53,6 +59,9 @@ export class RegisterPage implements OnDestroy {
   private readonly subs = new Subscription();
   /** True while the location and country list are being fetched. */
   private fetchingCountries = false;
+  /** One sign-up and one code request at a time: a second tap while one is pending does nothing. */
+  private readonly signingUp = new SingleFlight();
+  private readonly requesting = new SingleFlight();
 
   constructor(
     private readonly rest: RestProvider,
@@ -156,6 +165,10 @@ export class RegisterPage implements OnDestroy {
   }
 
   async doRequest(registerForm: FormGroup): Promise<void> {
+    await this.requesting.run(() => this.requestCode(registerForm));
+  }
+
+  private async requestCode(registerForm: FormGroup): Promise<void> {
     const email = registerForm.controls['email'];
     const e = email.errors ?? {};
     if (e['required'] || e['pattern'] || e['usernameInUse']) {
@@ -172,12 +185,17 @@ export class RegisterPage implements OnDestroy {
         this.response_request_code = res.data;
         await this.toastMessage(this.codesent);
       }
-    } catch {
+    } catch (err) {
       // No answer: the held request id stays.
+      if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
     }
   }
 
   async doConfirm(): Promise<void> {
+    await this.signingUp.run(() => this.signUp());
+  }
+
+  private async signUp(): Promise<void> {
     this.submitAttempt = true;
     if (this.registerForm.invalid) {
       // The country has no message line of its own.
@@ -204,8 +222,9 @@ export class RegisterPage implements OnDestroy {
       await overlay.dismiss();
       await this.toastMessage(this.signupsuccess);
       await this.nav.setRoot('LoginPage');
-    } catch {
+    } catch (err) {
       // No answer: the form keeps what was typed.
+      if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
     } finally {
       await overlay.dismiss();
     }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { answer, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
+import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { SecureWordPage, SecureWordPageModule } from './secure-word.module';
 
 const STORED = { access_token: 'old', username: 'secure@vemora.test', secret_word: 'blue harbour' };
@@ -86,6 +86,21 @@ describe('SecureWordPage', () => {
     expect(h.toasts.texts()).toEqual(['Wrong password']);
     expect([page.userData.password, page.confirmsecret]).toEqual(['nope', true]);
     expect(h.loading.up()).toBe(0);
+  });
+
+  it('a double tap logs in once', async () => {
+    const { page } = await create();
+    const pending = deferred<unknown>();
+    rest['login'].mockReturnValueOnce(pending.promise);
+    page.userData.password = 'pw';
+    page.confirmsecret = true;
+    const first = page.doLogin();
+    await settle();
+    await page.doLogin();
+    pending.resolve(answer({ access_token: 'new', googleauth_enable: 0, changepassword_enable: 0 }));
+    await first;
+    expect(rest['login']).toHaveBeenCalledTimes(1);
+    expect(h.nav.setRoot).toHaveBeenCalledTimes(1);
   });
 
   it('no answer: the overlay goes and the user is told', async () => {

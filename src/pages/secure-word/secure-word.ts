@@ -8,6 +8,7 @@ import { RestError, RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { dictionaryTexts } from '../../app/dictionary-texts';
+import { SingleFlight } from '../../app/single-flight';
 
 /** A flag of the user record is set when it is true or a non-zero number (or its text). */
 function isSet(value: unknown): boolean {
@@ -36,6 +37,8 @@ export class SecureWordPage implements OnInit, OnDestroy {
   notconnected = 'No Internet Connection';
 
   private readonly subs = new Subscription();
+  /** One login at a time: a second tap while one is pending does nothing. */
+  private readonly loggingIn = new SingleFlight();
 
   constructor(
     private readonly rest: RestProvider,
@@ -71,6 +74,10 @@ export class SecureWordPage implements OnInit, OnDestroy {
   }
 
   async doLogin(): Promise<void> {
+    await this.loggingIn.run(() => this.logIn());
+  }
+
+  private async logIn(): Promise<void> {
     if (!this.userData.password) {
       await this.toastMessage(this.fillblank);
       return;
@@ -111,8 +118,8 @@ export class SecureWordPage implements OnInit, OnDestroy {
   }
 
   /** The page stack's back: the step is left and nothing is stored. */
-  doPop(): void {
-    this.nav.pop().catch(() => undefined);
+  doPop(): Promise<unknown> {
+    return this.loggingIn.run(() => this.nav.pop().catch(() => undefined));
   }
 
   toastMessage(text: string): Promise<void> {

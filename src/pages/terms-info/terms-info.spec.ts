@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
+import { answer, deferred, Harness, harness, noAnswer, openWith, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { TermsInfoPage, TermsInfoPageModule } from './terms-info.module';
 
 const HOSTILE =
@@ -19,6 +19,7 @@ describe('TermsInfoPage', () => {
     TestBed.configureTestingModule({ imports: [TermsInfoPageModule], providers: h.providers });
     useEnglish(TestBed.inject(TranslateService));
     const fixture = TestBed.createComponent(TermsInfoPage);
+    openWith(fixture.componentInstance, h.params);
     fixture.detectChanges();
     const doc = () => {
       fixture.detectChanges();

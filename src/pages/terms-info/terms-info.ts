@@ -1,5 +1,5 @@
-import { Component, OnDestroy } from '@angular/core';
-import { ModalController, NavParams } from '../../app/ionic';
+import { Component, Input, OnDestroy } from '@angular/core';
+import { ModalController } from '../../app/ionic';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -18,6 +18,8 @@ import { dictionaryTexts } from '../../app/dictionary-texts';
   standalone: false,
 })
 export class TermsInfoPage implements OnDestroy {
+  /** Navigation parameter: "agreement" or "policy". */
+  @Input() type: unknown;
   terms_type: string | undefined;
   termsContent: string | undefined;
   user_theme = '';
@@ -27,7 +29,6 @@ export class TermsInfoPage implements OnDestroy {
   private closed = false;
 
   constructor(
-    private readonly navParams: NavParams,
     private readonly rest: RestProvider,
     private readonly storage: StorageService,
     private readonly modalCtrl: ModalController,
@@ -48,7 +49,7 @@ export class TermsInfoPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.terms_type = this.navParams.get('type');
+    this.terms_type = typeof this.type === 'string' ? this.type : undefined;
     void this.termsCondition();
   }
 

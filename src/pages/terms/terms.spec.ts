@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { Harness, harness, settle, useEnglish } from '../../testing/page-doubles';
+import { deferred, Harness, harness, settle, useEnglish } from '../../testing/page-doubles';
 import { TermsPage, TermsPageModule } from './terms.module';
 
 describe('TermsPage', () => {
@@ -51,6 +51,28 @@ describe('TermsPage', () => {
     await tap(test);
     expect(h.nav.openModal).toHaveBeenCalledExactlyOnceWith('TermsInfoPage', { type }, 'full_modal_page');
     expect(page.isChecked).toBe(true);
+  });
+
+  it('a double tap opens one form, or one document', async () => {
+    const { page, el } = create();
+    page.isChecked = true;
+    // A screen change takes its transition's time: the second tap comes while it runs.
+    const pushed = deferred<boolean>();
+    h.nav.push.mockReturnValueOnce(pushed.promise);
+    const next = el.querySelector('[data-test="next"]') as HTMLElement;
+    next.click();
+    next.click();
+    pushed.resolve(true);
+    await settle();
+    expect(h.nav.push).toHaveBeenCalledTimes(1);
+    const opened = deferred<boolean>();
+    h.nav.openModal.mockReturnValueOnce(opened.promise);
+    const policy = el.querySelector('[data-test="policy"]') as HTMLElement;
+    policy.click();
+    policy.click();
+    opened.resolve(true);
+    await settle();
+    expect(h.nav.openModal).toHaveBeenCalledTimes(1);
   });
 
   it('the back arrow pops the screen', async () => {

@@ -9,6 +9,7 @@ import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
 import { themed } from '../../theme/theme-table';
 import { dictionaryTexts } from '../../app/dictionary-texts';
+import { SingleFlight } from '../../app/single-flight';
 
 @Component({
   selector: 'page-terms',
@@ -23,6 +24,8 @@ export class TermsPage implements OnDestroy {
   loading = 'Loading...';
 
   private readonly subs = new Subscription();
+  /** One screen change at a time: a double tap opens one document or one form. */
+  private readonly opening = new SingleFlight();
 
   constructor(
     private readonly nav: PageNav,
@@ -51,8 +54,10 @@ export class TermsPage implements OnDestroy {
     this.isChecked = !this.isChecked;
   }
 
-  showTermsInfo(terms_type: string): void {
-    this.nav.openModal('TermsInfoPage', { type: terms_type }, 'full_modal_page').catch((err) => console.error('terms document failed to open', err));
+  showTermsInfo(terms_type: string): Promise<unknown> {
+    return this.opening.run(() =>
+      this.nav.openModal('TermsInfoPage', { type: terms_type }, 'full_modal_page').catch((err) => console.error('terms document failed to open', err)),
+    );
   }
 
   async doPush(): Promise<void> {
@@ -60,11 +65,11 @@ export class TermsPage implements OnDestroy {
       await this.toastMessage(this.confirmmsg);
       return;
     }
-    await this.nav.push('RegisterPage').catch((err) => console.error('registration failed to open', err));
+    await this.opening.run(() => this.nav.push('RegisterPage').catch((err) => console.error('registration failed to open', err)));
   }
 
-  doPop(): void {
-    this.nav.pop().catch(() => undefined);
+  doPop(): Promise<unknown> {
+    return this.opening.run(() => this.nav.pop().catch(() => undefined));
   }
 
   toastMessage(text: string): Promise<void> {

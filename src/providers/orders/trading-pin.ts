@@ -29,6 +29,8 @@ export class TradingPinPrompt {
   /** Opens the prompt with the order; resolves with its result when it closes ("success" or nothing). */
   async ask(order: OrderRequest): Promise<string | undefined> {
     const modal = await this.nav.openModal('ConfirmPinPage', { data: JSON.stringify(order) }, 'pin_modal_page');
+    // The prompt's code could not be fetched (the user was told): no PIN, so no order.
+    if (!modal) return undefined;
     const closed = await modal.onDidDismiss();
     return typeof closed.data === 'string' ? closed.data : undefined;
   }

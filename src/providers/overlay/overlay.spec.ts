@@ -96,6 +96,16 @@ describe('Overlays', () => {
       expect(l.overlay.dismiss).not.toHaveBeenCalled();
     });
 
+    it('resolves its dismiss once the overlay is on its way out, before the animation has ended', async () => {
+      const l = loadingDouble();
+      let gone!: () => void;
+      l.overlay.dismiss.mockImplementationOnce(() => new Promise<boolean>((r) => (gone = () => r(true))));
+      const handle = await presented(l);
+      await handle.dismiss();
+      expect(l.overlay.dismiss).toHaveBeenCalledTimes(1);
+      gone();
+    });
+
     it('swallows a failing dismiss, and does not try again', async () => {
       const l = loadingDouble({ dismiss: true });
       const handle = await presented(l);
@@ -151,6 +161,15 @@ describe('Overlays', () => {
   });
 
   describe('toast', () => {
+    it('resolves once the toast is presenting, before its animation has ended', async () => {
+      let entered!: () => void;
+      const present = vi.fn(() => new Promise<void>((r) => (entered = r)));
+      const ctrl = { create: vi.fn(async () => ({ present })) };
+      await overlaysOver(loadingDouble().ctrl, ctrl).toast('Saved', 3000);
+      expect(present).toHaveBeenCalledTimes(1);
+      entered();
+    });
+
     it('shows the message for the given time, with any further options', async () => {
       const t = toastDouble();
       await overlaysOver(loadingDouble().ctrl, t.ctrl).toast('Saved', 3000);
@@ -168,6 +187,7 @@ describe('Overlays', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const t = toastDouble(fail);
       await expect(overlaysOver(loadingDouble().ctrl, t.ctrl).toast('Saved', 3000)).resolves.toBeUndefined();
+      await settle();
       expect(t.shown).toEqual([]);
       expect(error).toHaveBeenCalledWith('toast failed', expect.any(Error));
     });

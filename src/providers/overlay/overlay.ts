@@ -6,7 +6,7 @@ export const SHORT_TOAST_MS = 3000;
 /** The longer toast of the shell and of the password-reset screen. */
 export const LONG_TOAST_MS = 5000;
 
-/** A presented loading overlay; `dismiss` may be called any number of times and never rejects. */
+/** A presented loading overlay; `dismiss` may be called any number of times, never rejects, and does not wait for the animation. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
@@ -44,11 +44,13 @@ export class Overlays {
     let done = false;
     const onAbort = (): void => void handle.dismiss();
     const handle: LoadingHandle = {
+      // Resolves once the overlay is on its way out, without waiting for its animation: the
+      // action it covered is over, and a tap right after it must reach the screen's next action.
       dismiss: async () => {
         if (done) return;
         done = true;
         signal?.removeEventListener('abort', onAbort);
-        await overlay.dismiss().catch(() => undefined);
+        overlay.dismiss().catch(() => undefined);
       },
     };
     // Listening before presenting: Ionic holds a dismiss back until the present has finished.
@@ -65,14 +67,17 @@ export class Overlays {
 
   /**
    * Shows the message in a toast for `duration` ms; `extra` adds further options (position, buttons),
-   * never another message or time. A toast that cannot be shown is only logged.
+   * never another message or time. Resolves once the toast is on its way in, without waiting for
+   * its animation: a screen that says why a tap did nothing takes the next tap at once. A toast
+   * that cannot be shown is only logged.
    */
   async toast(message: string, duration: number, extra: Partial<ToastOptions> = {}): Promise<void> {
+    const failed = (err: unknown): void => console.error('toast failed', err);
     try {
       const toast = await this.toastCtrl.create({ ...extra, message, duration });
-      await toast.present();
+      toast.present().catch(failed);
     } catch (err) {
-      console.error('toast failed', err);
+      failed(err);
     }
   }
 }

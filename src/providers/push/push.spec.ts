@@ -1,6 +1,8 @@
 import { NgZone } from '@angular/core';
 import { installTestHooks, type TestHooks } from '../../app/test-hooks';
 import type { PageNav } from '../../app/page-nav';
+import type { IdlePreload } from '../../app/idle-preload';
+import type { GraphSocket, TradeSocket } from '../socket/socket';
 import { FakePushMessaging } from './push.testing';
 import { PushNotification, WebPushMessaging } from './push';
 
@@ -41,10 +43,11 @@ describe('WebPushMessaging', () => {
     const push = new WebPushMessaging(true);
     const got = collect(push);
     await push.subscribe('7');
-    installTestHooks({} as PageNav, zone, push);
+    const services = { nav: {} as PageNav, zone, trade: {} as TradeSocket, graph: {} as GraphSocket, preload: {} as IdlePreload };
+    installTestHooks({ ...services, push });
     expect(hooks().notify('7', TAP)).toBe(true);
     expect(got).toEqual([TAP]);
-    installTestHooks({} as PageNav, zone, new FakePushMessaging());
+    installTestHooks({ ...services, push: new FakePushMessaging() });
     expect(hooks().notify('7', TAP)).toBe(false);
     delete (window as unknown as { __app?: TestHooks }).__app;
   });

@@ -15,8 +15,11 @@ describe('operation table', () => {
     expect(names((op) => op.verb === 'GET').length).toBe(67);
     expect(names((op) => op.verb === 'POST').length).toBe(44);
     expect(names((op) => code(op) === 'R').length).toBe(87);
-    expect(names(on401).length).toBe(53);
-    expect(names((op) => on401(op) && code(op) === 'R').length).toBe(48);
+    // The server documents 53 (48 with R); the return-address query of the password reset
+    // hands an expired login to its screen instead of logging out.
+    expect(names(on401).length).toBe(52);
+    expect(names((op) => on401(op) && code(op) === 'R').length).toBe(47);
+    expect(OPERATIONS.getForgetPasswordUrl.failure).toBe('R');
     expect(names((op) => on401(op) && !op.token).length).toBe(17);
     expect(names(formHeader).length).toBe(105);
   });

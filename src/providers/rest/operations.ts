@@ -111,7 +111,9 @@ export const OPERATIONS = {
     verb: 'POST', path: '/api/user/forgot-password', body: 'form',
     fields: ['email', 'request_id=requestid', 'request_code=requestcode'], token: false, failure: 'R',
   },
-  getForgetPasswordUrl: { verb: 'GET', path: '/api/user/get-login-path', token: true, failure: 'R+401' },
+  // Asked on the password-reset screen, where nobody is logged in: an expired-login answer there is
+  // the screen's to read (it goes without a return address), not a reason to log out.
+  getForgetPasswordUrl: { verb: 'GET', path: '/api/user/get-login-path', token: true, failure: 'R' },
   forgotpasswordqm: {
     verb: 'POST', path: '/api/user/forgot-password-qm', body: 'form', fields: ['email', 'action', 'return_url'], token: false, failure: 'R',
   },

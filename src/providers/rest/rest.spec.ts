@@ -381,6 +381,7 @@ describe('RestProvider', () => {
       { title: 'R+401, code "402"', op: 'getFeedLatest', args: ['btc'], respond: '{"error":true,"code":"402"}', outcome: 'fails', log: null, publishes: true },
       { title: 'R, code "402" is an answer', op: 'login', args: [{ email: 'a', password: 'b' }], respond: '{"error":true,"code":"402"}', outcome: 'answer', log: null, publishes: false },
       { title: 'R, code 401 is an answer', op: 'changelog', respond: '{"error":true,"code":401}', outcome: 'answer', log: null, publishes: false },
+      { title: 'R, the reset\'s return address given code 401', op: 'getForgetPasswordUrl', respond: '{"error":true,"code":401}', outcome: 'answer', log: null, publishes: false },
       { title: 'R+401, code 401', op: 'announcement', respond: '{"error":true,"code":401}', outcome: 'fails', log: null, publishes: true },
       { title: 'L+401, code 402', op: 'getWallet', respond: '{"error":true,"code":402}', outcome: 'fails', log: null, publishes: true },
       { title: 'L, code 401 is an answer', op: 'getBankList', respond: '{"error":true,"code":401}', outcome: 'answer', log: null, publishes: false },
@@ -429,9 +430,57 @@ describe('RestProvider', () => {
     });
   });
 
+  describe('time limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function startFaked(op: OperationName, args: unknown[]) {
+      const result = call(op, ...args);
+      const settled: { outcome?: unknown } = {};
+      result.then(
+        (v) => (settled.outcome = v),
+        (e: unknown) => (settled.outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      return { result, settled, req: http.expectOne(() => true) };
+    }
+
+    it.each<[string, OperationName, unknown[], number, 'fails' | 'error', string | null]>([
+      ['R', 'login', [{ email: 'a', password: 'b' }], 20_000, 'fails', null],
+      ['L', 'getMarketOHLCV', [], 20_000, 'fails', 'getMarketOHLCV failed: status 0'],
+      ['E', 'getBank', [], 20_000, 'error', 'getBank failed: status 0'],
+      ['R+401, multipart', 'updateProfilePhoto', [{ img: png('me.png') }], 120_000, 'fails', null],
+      ['R, multipart', 'uploadKYC', [{ first_name: 'A' }], 120_000, 'fails', null],
+    ])('an unanswered %s request (%s) ends as a transport failure after %s ms', async (_t, op, args, limit, outcome, log) => {
+      const { settled, req } = await startFaked(op, args);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toEqual({});
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(req.cancelled).toBe(true);
+      if (outcome === 'error') {
+        expect(settled.outcome).toBe('error');
+      } else {
+        expect(settled.outcome).toBeInstanceOf(RestError);
+        expect((settled.outcome as RestError).kind).toBe('transport');
+        expect((settled.outcome as RestError).status).toBe(0);
+      }
+      expect(logged).toEqual(log ? [[log]] : []);
+    });
+
+    it('an answer just inside the limit completes the call', async () => {
+      const { result, req } = await startFaked('login', [{ email: 'a', password: 'b' }]);
+      await vi.advanceTimersByTimeAsync(19_999);
+      req.flush(OK);
+      await expect(result).resolves.toEqual({ error: false, message: '', data: null });
+      await vi.advanceTimersByTimeAsync(200_000);
+      expect(logged).toEqual([]);
+    });
+  });
+
   describe('stored user record', () => {
     it.each<[string, OperationName]>([
-      ['R+401 (the password-reset screen on a fresh install)', 'getForgetPasswordUrl'],
+      ['R (the password-reset screen on a fresh install)', 'getForgetPasswordUrl'],
       ['R+401', 'getStocks'],
       ['E+401 nt', 'getEWallet'],
       ['E+401', 'getBank'],

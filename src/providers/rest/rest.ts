@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
@@ -71,6 +71,21 @@ export class RestError extends Error {
   }
 }
 
+/**
+ * How long a request may stay unanswered. The server client of the record sets no time-out,
+ * but a request that never answers would keep a screen covered for good: it ends as a
+ * transport failure of its operation's class instead. Uploads carry pictures and files.
+ */
+export interface RequestTimeouts {
+  request: number;
+  upload: number;
+}
+
+export const REQUEST_TIMEOUTS = new InjectionToken<RequestTimeouts>('request time limits', {
+  providedIn: 'root',
+  factory: () => ({ request: environment.requestTimeoutMs, upload: environment.uploadTimeoutMs }),
+});
+
 /** Outcome of sending: the parsed answer, or the status of a transport failure. */
 type Sent = { answer: ApiAnswer } | { status: number };
 
@@ -95,6 +110,7 @@ export class RestProvider {
     private readonly http: HttpClient,
     private readonly events: Events,
     private readonly storage: StorageService,
+    @Inject(REQUEST_TIMEOUTS) private readonly timeouts: RequestTimeouts,
   ) {}
 
   // Exchange and market
@@ -258,7 +274,8 @@ export class RestProvider {
       }
     }
 
-    const sent = await this.send(buildRequest(op, args, token, this.apiUrl));
+    const limit = op.body === 'multipart' ? this.timeouts.upload : this.timeouts.request;
+    const sent = await this.send(buildRequest(op, args, token, this.apiUrl), limit);
 
     if ('status' in sent) {
       if (code !== 'R') console.error(`${name} failed: status ${sent.status}`);
@@ -277,15 +294,21 @@ export class RestProvider {
     return sent.answer as T;
   }
 
-  /** Sends once; the body is asked for as text so that an answer that is not JSON is caught here. */
-  private async send(request: ReturnType<typeof buildRequest>): Promise<Sent> {
+  /**
+   * Sends once; the body is asked for as text so that an answer that is not JSON is caught here.
+   * A request still unanswered after `limit` ms is cancelled and counts as no answer.
+   */
+  private async send(request: ReturnType<typeof buildRequest>, limit: number): Promise<Sent> {
     const headers = request.contentType ? new HttpHeaders({ 'Content-Type': request.contentType }) : undefined;
     let response;
     try {
       response = await firstValueFrom(
-        this.http.request(request.method, request.url, { body: request.body, headers, observe: 'response', responseType: 'text' }),
+        this.http
+          .request(request.method, request.url, { body: request.body, headers, observe: 'response', responseType: 'text' })
+          .pipe(timeout({ first: limit })),
       );
     } catch (err) {
+      if (err instanceof TimeoutError) return { status: 0 };
       return { status: err instanceof HttpErrorResponse ? err.status : 0 };
     }
     if (response.status < 200 || response.status > 299) return { status: response.status };

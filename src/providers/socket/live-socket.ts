@@ -8,8 +8,8 @@ export type RoomListener<P> = (payload: P) => void;
  * data arrives as events named like the room.
  *
  * The connection keeps the rooms joined through it and joins them again whenever it
- * (re)connects: a server restart or a dropped network would otherwise leave the book and
- * the chart frozen while still looking live.
+ * (re)connects, also after a disconnect sent by the server: a server restart or a dropped
+ * network would otherwise leave the book and the chart frozen while still looking live.
  */
 export abstract class LiveSocket<P> {
   protected readonly socket: Socket;
@@ -32,6 +32,12 @@ export abstract class LiveSocket<P> {
       // Runs after socket.io has flushed what was emitted while offline, so a room left and
       // joined again in the meantime ends up joined.
       for (const room of this.joined) this.socket.emit('subscribe', room);
+    });
+    this.socket.on('disconnect', (reason) => {
+      // socket.io reconnects by itself after a lost connection, but not after a disconnect the
+      // server sent (as it does on an orderly restart): connect again here. A disconnect of our
+      // own ("io client disconnect") stays one.
+      if (reason === 'io server disconnect') this.socket.connect();
     });
   }
 

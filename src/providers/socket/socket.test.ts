@@ -279,6 +279,24 @@ const losses: {
     regain: (srv) => startServer(srv.port),
   },
   {
+    // A disconnect sent by the server: socket.io's client would stay offline by itself.
+    name: 'the server disconnects the sockets',
+    lose: async (srv) => {
+      srv.tradeNsp.disconnectSockets();
+      srv.graphNsp.disconnectSockets();
+    },
+    regain: async (srv) => srv,
+  },
+  {
+    name: 'an orderly restart (disconnect sent, then down)',
+    lose: async (srv) => {
+      srv.tradeNsp.disconnectSockets(true);
+      srv.graphNsp.disconnectSockets(true);
+      await srv.close();
+    },
+    regain: (srv) => startServer(srv.port),
+  },
+  {
     name: 'the app disconnects and connects again',
     lose: async (_srv, clients) => { for (const c of clients) c.disconnect(); },
     regain: async (srv, clients) => { for (const c of clients) c.connect(); return srv; },
@@ -303,8 +321,17 @@ for (const loss of losses) {
     await flush(graph, srv, srv.graphNsp);
     const before = { trade: onlySocket(srv.tradeNsp).id, graph: onlySocket(srv.graphNsp).id };
 
+    // Each client's disconnect event, not a poll of its state: after a disconnect sent by the
+    // server the client connects again within milliseconds, before a poll could see it offline.
+    const noticed = [trade, graph].map((c) => new Promise<void>((resolve) => {
+      (c as unknown as { socket: { once(e: string, f: () => void): void } }).socket.once('disconnect', () => resolve());
+    }));
     await loss.lose(srv, [trade, graph]);
-    await waitFor('clients to notice', () => !trade.connected && !graph.connected);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.all(noticed),
+      new Promise((_, reject) => { timer = setTimeout(() => reject(new Error('timed out waiting for clients to notice')), 15000); }),
+    ]).finally(() => clearTimeout(timer));
 
     // Changes made while offline count as well.
     trade.join('orderbook-9', book.listener);

@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { IdlePreload, PRELOADED_PAGES } from './idle-preload';
+import { provideIonicAngular } from './ionic';
+import { PageNav } from './page-nav';
+
+describe('IdlePreload', () => {
+  function setup() {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
+    const nav = TestBed.inject(PageNav);
+    const resolved: string[] = [];
+    vi.spyOn(nav, 'resolve').mockImplementation(async (page) => {
+      resolved.push(String(page));
+      if (page === 'TermsPage') throw new Error('offline');
+      return class {};
+    });
+    const slots: (() => void)[] = [];
+    const idle = (run: () => void) => void slots.push(run);
+    /** Runs the next idle slot and lets its fetch settle. */
+    const tick = async () => {
+      slots.shift()?.();
+      await vi.waitFor(() => expect(slots.length).toBeGreaterThan(0), { timeout: 2000 }).catch(() => undefined);
+    };
+    return { preload: TestBed.inject(IdlePreload), resolved, slots, idle, tick };
+  }
+
+  it('fetches nothing until the first idle slot, then one piece per slot: the overlays, then the pages', async () => {
+    const { preload, resolved, slots, idle, tick } = setup();
+    const done = preload.start(idle);
+    expect(slots.length).toBe(1);
+    expect(resolved).toEqual([]);
+    await tick(); // toast and alert components
+    await tick(); // page transitions
+    await tick(); // network notices
+    expect(resolved).toEqual([]);
+    for (let i = 1; i <= PRELOADED_PAGES.length; i++) {
+      await tick();
+      expect(resolved).toEqual(PRELOADED_PAGES.slice(0, i));
+    }
+    // A failed fetch (TermsPage here) does not stop the others; the pages load on first use then.
+    slots.shift()?.();
+    await done;
+  });
+
+  it('starts once, however often it is asked', async () => {
+    const { preload, idle, slots } = setup();
+    const first = preload.start(idle);
+    expect(preload.start(idle)).toBe(first);
+    expect(slots.length).toBe(1);
+  });
+});

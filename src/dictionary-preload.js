@@ -1,0 +1,19 @@
+// Starts the fetch of the stored language's dictionary while the app's scripts load; the app
+// requests the same file once it has read the stored language, and is answered from this preload.
+// A file of its own rather than an inline script: the page's security policy runs scripts from
+// the app's origin only.
+(function () {
+  var code = null;
+  try {
+    code = localStorage.getItem('CapacitorStorage.user_language');
+  } catch (e) {
+    /* no storage */
+  }
+  if (code !== 'ms' && code !== 'zh-cn') code = 'en';
+  var link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.crossOrigin = 'anonymous';
+  link.href = 'assets/i18n/' + code + '.json';
+  document.head.appendChild(link);
+})();
