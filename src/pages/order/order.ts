@@ -311,13 +311,15 @@ export class OrderPage implements OnDestroy {
         // Before the pairs have arrived there is no book to open.
         const stock = this.selectedStocks;
         if (!stock || stock.stock_id === undefined || stock.stock_id === null) return;
-        let modal: HTMLIonModalElement;
+        let modal: HTMLIonModalElement | undefined;
         try {
           modal = await this.nav.openModal('OrderBookPage', { stock: JSON.stringify(stock.stock_id) }, 'full_modal_page');
         } catch (err) {
           console.error('order book failed to open', err);
           return;
         }
+        // Its code could not be fetched: the navigation has said so already.
+        if (!modal) return;
         const copied = ((await modal.onDidDismiss()).data ?? {}) as CopiedData;
         const price = copiedText(copied.price);
         const amount = copiedText(copied.amount);
