@@ -3,11 +3,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { dictionaryTexts } from '../../app/dictionary-texts';
 import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { withinTime } from '../../app/time-limit';
-import { OrderCancel, type CancelTexts } from '../../providers/orders/order-cancel';
+import { CancelTextsScreen, OrderCancel } from '../../providers/orders/order-cancel';
 import { dateShow, parseEntry, type OrderSide, type ReportEntry } from '../../providers/orders/order-report';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { RestProvider, type ApiAnswer, type MatchReportEntry } from '../../providers/rest/rest';
@@ -22,7 +21,7 @@ const sideOf = (value: unknown): OrderSide | undefined => (value === 'buy' || va
   styleUrls: ['order-detail.scss'],
   standalone: false,
 })
-export class OrderDetailPage implements OnDestroy {
+export class OrderDetailPage extends CancelTextsScreen implements OnDestroy {
   /** The order, handed over by the order report as its JSON text. */
   @Input()
   set orderData(value: unknown) {
@@ -34,14 +33,6 @@ export class OrderDetailPage implements OnDestroy {
 
   orderDetail: MatchReportEntry[] | undefined;
   user_theme = '';
-
-  loadingmessage = 'Loading...';
-  cancelorder = 'Cancel order';
-  cancelordermsg = 'Are you sure want to cancel this order?';
-  yes = 'Yes';
-  no = 'No';
-  cancelordersuccess = 'Order cancellation request is submitted.';
-  notconnected = 'No Internet Connection';
 
   private order: ReportEntry | undefined;
   private readonly loads = new Latest();
@@ -57,19 +48,9 @@ export class OrderDetailPage implements OnDestroy {
     private readonly cancels: OrderCancel,
     private readonly host: ElementRef<HTMLElement>,
   ) {
+    super();
     addIcons({ arrowBack });
-    const keys = ['loading', 'cancelorder', 'confirmcancelorder', 'yes', 'no', 'cancelordersuccess', 'notconnected'] as const;
-    this.subs.add(
-      dictionaryTexts(this.translate, keys).subscribe((t) => {
-        this.loadingmessage = t['loading'];
-        this.cancelorder = t['cancelorder'];
-        this.cancelordermsg = t['confirmcancelorder'];
-        this.yes = t['yes'];
-        this.no = t['no'];
-        this.cancelordersuccess = t['cancelordersuccess'];
-        this.notconnected = t['notconnected'];
-      }),
-    );
+    this.subs.add(this.watchCancelTexts(this.translate));
   }
 
   ngOnDestroy(): void {
@@ -142,18 +123,6 @@ export class OrderDetailPage implements OnDestroy {
 
   theme_btn(): string {
     return themed('OrderDetailPage', 'theme_btn', this.user_theme);
-  }
-
-  private cancelTexts(): CancelTexts {
-    return {
-      loading: this.loadingmessage,
-      cancelorder: this.cancelorder,
-      confirmcancelorder: this.cancelordermsg,
-      no: this.no,
-      yes: this.yes,
-      cancelordersuccess: this.cancelordersuccess,
-      notconnected: this.notconnected,
-    };
   }
 
   private stop(): void {

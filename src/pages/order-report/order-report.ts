@@ -3,13 +3,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { dictionaryTexts } from '../../app/dictionary-texts';
 import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { isNoAnswer, withinTime } from '../../app/time-limit';
 import { PAIR_ICON_FOLDER } from '../../providers/coins/coin-codes';
-import { OrderCancel, type CancelTexts } from '../../providers/orders/order-cancel';
+import { CancelTextsScreen, OrderCancel } from '../../providers/orders/order-cancel';
 import { detailOf, reportList, statusToSend, type OrderSide, type ReportEntry, type ReportStatus } from '../../providers/orders/order-report';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { RestProvider, type ApiAnswer } from '../../providers/rest/rest';
@@ -22,7 +21,7 @@ import { themed } from '../../theme/theme-table';
   styleUrls: ['order-report.scss'],
   standalone: false,
 })
-export class OrderReportPage implements OnDestroy {
+export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
   listMatchOrder: ReportEntry[] = [];
   isData = true;
   readonly pairUrl = PAIR_ICON_FOLDER;
@@ -33,14 +32,6 @@ export class OrderReportPage implements OnDestroy {
   /** The side of the last successful load: the cards' tag, a cancel and a detail follow it. */
   shownSide: OrderSide = 'buy';
   user_theme = '';
-
-  loadingmessage = 'Loading...';
-  cancelorder = 'Cancel order';
-  cancelordermsg = 'Are you sure want to cancel this order?';
-  yes = 'Yes';
-  no = 'No';
-  cancelordersuccess = 'Order cancellation request is submitted.';
-  notconnected = 'No Internet Connection';
 
   private readonly loads = new Latest();
   private readonly opening = new SingleFlight();
@@ -56,19 +47,9 @@ export class OrderReportPage implements OnDestroy {
     private readonly cancels: OrderCancel,
     private readonly host: ElementRef<HTMLElement>,
   ) {
+    super();
     addIcons({ arrowBack });
-    const keys = ['loading', 'cancelorder', 'confirmcancelorder', 'yes', 'no', 'cancelordersuccess', 'notconnected'] as const;
-    this.subs.add(
-      dictionaryTexts(this.translate, keys).subscribe((t) => {
-        this.loadingmessage = t['loading'];
-        this.cancelorder = t['cancelorder'];
-        this.cancelordermsg = t['confirmcancelorder'];
-        this.yes = t['yes'];
-        this.no = t['no'];
-        this.cancelordersuccess = t['cancelordersuccess'];
-        this.notconnected = t['notconnected'];
-      }),
-    );
+    this.subs.add(this.watchCancelTexts(this.translate));
   }
 
   ngOnDestroy(): void {
@@ -165,18 +146,6 @@ export class OrderReportPage implements OnDestroy {
 
   color_font(): string {
     return themed('OrderReportPage', 'color_font', this.user_theme);
-  }
-
-  private cancelTexts(): CancelTexts {
-    return {
-      loading: this.loadingmessage,
-      cancelorder: this.cancelorder,
-      confirmcancelorder: this.cancelordermsg,
-      no: this.no,
-      yes: this.yes,
-      cancelordersuccess: this.cancelordersuccess,
-      notconnected: this.notconnected,
-    };
   }
 
   /** Answers still on their way change nothing once the screen is left; its overlays go with it. */

@@ -1,4 +1,7 @@
 import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import type { Subscription } from 'rxjs';
+import { dictionaryTexts } from '../../app/dictionary-texts';
 import { AlertController } from '../../app/ionic';
 import { KeyedFlight } from '../../app/single-flight';
 import { isNoAnswer, withinTime } from '../../app/time-limit';
@@ -16,6 +19,47 @@ export interface CancelTexts {
   yes: string;
   cancelordersuccess: string;
   notconnected: string;
+}
+
+const CANCEL_KEYS = ['loading', 'cancelorder', 'confirmcancelorder', 'yes', 'no', 'cancelordersuccess', 'notconnected'] as const;
+
+/**
+ * A screen that cancels orders (the report, the detail): the texts of a cancel as its members,
+ * in English until the dictionary answers, then in the screen's language.
+ */
+export abstract class CancelTextsScreen {
+  loadingmessage = 'Loading...';
+  cancelorder = 'Cancel order';
+  cancelordermsg = 'Are you sure want to cancel this order?';
+  yes = 'Yes';
+  no = 'No';
+  cancelordersuccess = 'Order cancellation request is submitted.';
+  notconnected = 'No Internet Connection';
+
+  /** Keeps the members in the current language; the screen ends the subscription when it goes. */
+  protected watchCancelTexts(translate: TranslateService): Subscription {
+    return dictionaryTexts(translate, CANCEL_KEYS).subscribe((t) => {
+      this.loadingmessage = t['loading'];
+      this.cancelorder = t['cancelorder'];
+      this.cancelordermsg = t['confirmcancelorder'];
+      this.yes = t['yes'];
+      this.no = t['no'];
+      this.cancelordersuccess = t['cancelordersuccess'];
+      this.notconnected = t['notconnected'];
+    });
+  }
+
+  protected cancelTexts(): CancelTexts {
+    return {
+      loading: this.loadingmessage,
+      cancelorder: this.cancelorder,
+      confirmcancelorder: this.cancelordermsg,
+      no: this.no,
+      yes: this.yes,
+      cancelordersuccess: this.cancelordersuccess,
+      notconnected: this.notconnected,
+    };
+  }
 }
 
 /**
