@@ -23,6 +23,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, waitForServer } from './browser.mjs';
+import { BUILD_ENV } from './build-env.mjs';
 import { startFrontServer } from './bench/front-server.mjs';
 
 const args = process.argv.slice(2);
@@ -46,10 +47,10 @@ const median = (xs) => {
 
 if (build) {
   const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
-  const app = spawnSync(process.execPath, [ng, 'build', '--stats-json'], { stdio: 'inherit' });
+  const app = spawnSync(process.execPath, [ng, 'build', '--stats-json'], { stdio: 'inherit', env: BUILD_ENV });
   if (app.status !== 0) process.exit(app.status ?? 1);
-  // The floor is its own small workspace: the same builder and production options as the app.
-  const floor = spawnSync(process.execPath, [ng, 'build'], { stdio: 'inherit', cwd: floorRoot });
+  // The floor is its own small workspace: the same builder, production options and environment.
+  const floor = spawnSync(process.execPath, [ng, 'build'], { stdio: 'inherit', cwd: floorRoot, env: BUILD_ENV });
   if (floor.status !== 0) process.exit(floor.status ?? 1);
 }
 
