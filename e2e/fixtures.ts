@@ -109,6 +109,11 @@ export class Sandbox {
     expect((await this.api.post('/__sandbox/drop', { data: socket ? { socket } : {} })).ok()).toBe(true);
   }
 
+  /** Holds back every answer of an /api/ path by `ms` milliseconds (0 answers at once again); a reset clears it. */
+  async delay(path: string, ms: number): Promise<void> {
+    expect((await this.api.post('/__sandbox/delay', { data: { path, ms } })).ok()).toBe(true);
+  }
+
   /** A seed user's exchange orders, oldest first. */
   async orders(email: string): Promise<Record<string, any>[]> {
     const r = await this.api.get('/__sandbox/orders', { params: { email } });

@@ -200,7 +200,8 @@ test.describe('coin requests', () => {
     await expect(row(list, 'Dinner last week')).not.toHaveClass(/waiting/);
     const [update] = await sandbox.requests('/api/request-coin/update');
     expect(update.query['id']).toBe('7');
-    expect(update.body).toEqual({ status: 'accepted', request_id: mail.request_id, request_code: mail.code });
+    // The request log masks codes; the moved coins show the mailed one was accepted.
+    expect(update.body).toEqual({ status: 'accepted', request_id: mail.request_id, request_code: '[masked]' });
     expect(await balance(request, token, 'btc')).toBe(new Big(before.demo).minus('0.05').toFixed());
     expect(await balance(request, google, 'btc')).toBe(new Big(before.google).plus('0.05').toFixed());
 

@@ -247,8 +247,7 @@ test.describe('send: the confirmation', () => {
     expect(await balance(page, token, 'btc')).toBe('0.64165');
   });
 
-  // Waits for the shell's logout to pass the leave guards when it is forced (an expired login).
-  test.fixme('an expired login on the confirmation logs out without the guard', async ({ page, sandbox }) => {
+  test('an expired login on the confirmation logs out without the guard', async ({ page, sandbox }) => {
     const { send } = await openSend(page, sandbox, 'btc');
     await fillSend(send, { address: BTC_TO, amount: '0.1', remark: 'late' });
     // The price lookup of the confirmation finds the login expired.

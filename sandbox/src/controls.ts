@@ -20,10 +20,30 @@ function jsonBody(body: unknown): Json {
 }
 
 export function registerControls(app: FastifyInstance, state: State, sockets: Sockets): void {
+  // A slow server: answers of a path held back by some milliseconds (the request is logged on arrival).
+  const delays = new Map<string, number>();
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const ms = delays.get(req.url.split('?')[0]);
+    if (ms) await new Promise((resolve) => setTimeout(resolve, ms));
+    return payload;
+  });
+
   app.post('/__sandbox/reset', async () => {
     state.reset();
     sockets.live.reset();
+    delays.clear();
     return { ok: true };
+  });
+
+  app.post('/__sandbox/delay', async (req, reply) => {
+    const body = jsonBody(req.body);
+    const path = body['path'];
+    const ms = Number(body['ms']);
+    if (typeof path !== 'string' || !path.startsWith('/api/')) return bad(reply, 'path must be an /api/ path');
+    if (!Number.isInteger(ms) || ms < 0 || ms > 60_000) return bad(reply, 'ms must be a whole number from 0 to 60000');
+    if (ms === 0) delays.delete(path);
+    else delays.set(path, ms);
+    return { path, ms };
   });
 
   app.get('/__sandbox/requests', async (req) => {

@@ -8,13 +8,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
 import { SECURITY_HEADERS, ownOrigins, shownOrigin } from './headers';
-import { registerIcons } from './icons';
+import { registerIcons, registerPairIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { bankingOperations } from './ops/banking';
 import { kycOperations, registerKycFiles } from './ops/kyc';
 import { alertOperations } from './ops/alerts';
 import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
+import { orderOperations } from './ops/orders';
 import { priceOperations } from './ops/prices';
 import { redPacketOperations } from './ops/redpacket';
 import { requestOperations } from './ops/requests';
@@ -39,6 +40,7 @@ export const operations: Operation[] = [
   ...priceOperations,
   ...supportOperations,
   ...tradeOperations,
+  ...orderOperations,
   ...securityOperations,
   ...kycOperations,
   ...transferOperations,
@@ -128,6 +130,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerApi(app, state, operations);
   registerIcons(app);
+  // Every listed pair has its icon in the bucket but BCHABC/BTC, whose missing picture the order report must replace.
+  registerPairIcons(app, (base, quote) => !(base === 'bchabc' && quote === 'btc') && state.data.stocks.some((s) => s.stock_from === base && s.stock_to === quote));
   registerKycFiles(app, state);
 
   const www = resolve(options.www ?? 'www');

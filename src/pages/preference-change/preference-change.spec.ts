@@ -122,20 +122,21 @@ describe('PreferenceChangePage', () => {
 
   describe('language', () => {
     it.each([
-      ['"zh-cn" chosen', 'en', 'zh-cn', 'zh-cn', '语言更改成功'],
-      ['"en" chosen', 'zh-cn', 'en', 'en', 'Change Language Successfully'],
-      ['the stored "ms" kept', 'ms', undefined, 'en', 'Change Language Successfully'],
-    ])('with %s: the dictionary, user_language, user:language, the toast and one pop', async (_name, stored, chosen, dictionary, toast) => {
+      ['"zh-cn" chosen', 'en', 'zh-cn', 'zh-cn', '语言更改成功', 'en'],
+      ['"en" chosen', 'zh-cn', 'en', 'en', 'Change Language Successfully', 'zh-cn'],
+      ['the stored "ms" kept', 'ms', undefined, 'en', 'Change Language Successfully', 'ms'],
+      ['a stored code outside the list read as "en"', 'fr', undefined, 'en', 'Change Language Successfully', 'en'],
+    ])('with %s: the dictionary, user_language, user:language, the toast and one pop', async (_name, stored, chosen, dictionary, toast, preselected) => {
       const { page, translate } = create('language', { user_language: stored, user_theme: 'blue' });
       translate.setFallbackLang(stored === 'zh-cn' ? 'zh-cn' : 'en');
       await enter(page);
       expect(page.preference_list).toEqual(['en', 'zh-cn']);
-      expect(page.preference_selected).toBe(stored);
+      expect(page.preference_selected).toBe(preselected);
       if (chosen) page.preference_selected = chosen;
       await page.doSubmit();
       await page.doSubmit();
       expect(translate.getFallbackLang()).toBe(dictionary);
-      expect(h.log.filter((l) => !l.startsWith('toast'))).toEqual([`set user_language=${chosen ?? stored}`, 'publish user:language', 'pop']);
+      expect(h.log.filter((l) => !l.startsWith('toast'))).toEqual([`set user_language=${chosen ?? preselected}`, 'publish user:language', 'pop']);
       expect(h.toasts.texts()).toEqual([toast]);
       expect(rest['getCurrency']).not.toHaveBeenCalled();
       expect(rest['preferCurrency']).not.toHaveBeenCalled();

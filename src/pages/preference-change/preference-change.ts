@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { dictionaryTexts } from '../../app/dictionary-texts';
-import { CHOOSER_LANGUAGE_CODES } from '../../app/language';
+import { CHOOSER_LANGUAGE_CODES, normaliseLanguage } from '../../app/language';
 import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
@@ -112,7 +112,8 @@ export class PreferenceChangePage implements OnDestroy {
 
   async getLanguage(): Promise<void> {
     this.preference_list = [...CHOOSER_LANGUAGE_CODES];
-    this.preference_selected = (await this.storage.get('user_language')) ?? undefined;
+    // A stored code outside the three (an older version's, or a damaged store) counts as English.
+    this.preference_selected = normaliseLanguage(await this.storage.get('user_language'));
   }
 
   /**

@@ -321,8 +321,17 @@ for (const loss of losses) {
     await flush(graph, srv, srv.graphNsp);
     const before = { trade: onlySocket(srv.tradeNsp).id, graph: onlySocket(srv.graphNsp).id };
 
+    // Each client's disconnect event, not a poll of its state: after a disconnect sent by the
+    // server the client connects again within milliseconds, before a poll could see it offline.
+    const noticed = [trade, graph].map((c) => new Promise<void>((resolve) => {
+      (c as unknown as { socket: { once(e: string, f: () => void): void } }).socket.once('disconnect', () => resolve());
+    }));
     await loss.lose(srv, [trade, graph]);
-    await waitFor('clients to notice', () => !trade.connected && !graph.connected);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.all(noticed),
+      new Promise((_, reject) => { timer = setTimeout(() => reject(new Error('timed out waiting for clients to notice')), 15000); }),
+    ]).finally(() => clearTimeout(timer));
 
     // Changes made while offline count as well.
     trade.join('orderbook-9', book.listener);
