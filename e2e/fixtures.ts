@@ -225,9 +225,12 @@ export async function openMenu(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as MenuElement).isOpen())).toBe(true);
 }
 
-/** Whether the side menu is switched off (the public screens switch it off). */
+/**
+ * Whether the side menu is switched off (the public screens switch it off). It is built when the
+ * home screen first switches it on: no menu yet is a menu that is off.
+ */
 export async function menuDisabled(page: Page): Promise<boolean> {
-  return page.evaluate(() => (document.querySelector('ion-menu') as unknown as MenuElement).disabled);
+  return page.evaluate(() => (document.querySelector('ion-menu') as unknown as MenuElement | null)?.disabled ?? true);
 }
 
 /** The stored values the shell's logout leaves. */

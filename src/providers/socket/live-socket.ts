@@ -1,7 +1,18 @@
-import { io, Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 export type RoomEvent = 'subscribe' | 'unsubscribe';
 export type RoomListener<P> = (payload: P) => void;
+
+/** The Socket.IO client, fetched with the first connection rather than shipped with the first screen. */
+let client: Promise<typeof import('socket.io-client')> | undefined;
+function loadClient(): NonNullable<typeof client> {
+  client ??= import('socket.io-client').catch((err: unknown) => {
+    // Offline for a moment: the next connect tries again.
+    client = undefined;
+    throw err;
+  });
+  return client;
+}
 
 /**
  * One Socket.IO connection whose rooms are joined with `subscribe` / `unsubscribe` and whose
@@ -10,39 +21,35 @@ export type RoomListener<P> = (payload: P) => void;
  * The connection keeps the rooms joined through it and joins them again whenever it
  * (re)connects, also after a disconnect sent by the server: a server restart or a dropped
  * network would otherwise leave the book and the chart frozen while still looking live.
+ *
+ * The client library is fetched on the first `connect`. Rooms joined and listeners set before
+ * that are kept, and take effect as soon as the connection is open.
  */
 export abstract class LiveSocket<P> {
-  protected readonly socket: Socket;
+  /** The client's socket, made on the first `connect` (undefined before). */
+  protected socket: Socket | undefined;
   private readonly joined = new Set<string>();
   private readonly listeners = new Map<string, RoomListener<P>>();
+  private readonly address: string;
+  /** Whether the connection is meant to be open (the last of connect / disconnect). */
+  private wanted = false;
+  private opening: Promise<void> | undefined;
 
   /**
    * @param baseUrl scheme, host and port of the socket server; '' means the page's own origin.
    * @param namespace '/' for the default namespace.
    * @param path the server's Socket.IO path.
    */
-  protected constructor(baseUrl: string, namespace: string, path: string) {
-    this.socket = io(baseUrl.replace(/\/+$/, '') + namespace, {
-      path,
-      // A connection of its own, never multiplexed with another socket to the same server.
-      forceNew: true,
-      autoConnect: false,
-    });
-    this.socket.on('connect', () => {
-      // Runs after socket.io has flushed what was emitted while offline, so a room left and
-      // joined again in the meantime ends up joined.
-      for (const room of this.joined) this.socket.emit('subscribe', room);
-    });
-    this.socket.on('disconnect', (reason) => {
-      // socket.io reconnects by itself after a lost connection, but not after a disconnect the
-      // server sent (as it does on an orderly restart): connect again here. A disconnect of our
-      // own ("io client disconnect") stays one.
-      if (reason === 'io server disconnect') this.socket.connect();
-    });
+  protected constructor(
+    baseUrl: string,
+    namespace: string,
+    private readonly path: string,
+  ) {
+    this.address = baseUrl.replace(/\/+$/, '') + namespace;
   }
 
   get connected(): boolean {
-    return this.socket.connected;
+    return this.socket?.connected ?? false;
   }
 
   /** Rooms joined through this connection and not left since. */
@@ -50,14 +57,35 @@ export abstract class LiveSocket<P> {
     return [...this.joined];
   }
 
-  /** Opens the connection; does nothing when it is already open or opening. */
-  connect(): void {
-    this.socket.connect();
+  /**
+   * Opens the connection; does nothing when it is already open or opening. The first call
+   * fetches the client library first; the returned promise settles once the connection is
+   * under way (or the library could not be fetched).
+   */
+  connect(): Promise<void> {
+    this.wanted = true;
+    if (this.socket) {
+      this.socket.connect();
+      return Promise.resolve();
+    }
+    this.opening ??= loadClient().then(
+      (lib) => {
+        this.opening = undefined;
+        this.socket ??= this.create(lib);
+        if (this.wanted) this.socket.connect();
+      },
+      (err: unknown) => {
+        this.opening = undefined;
+        console.warn('live connection library not fetched', err);
+      },
+    );
+    return this.opening;
   }
 
   /** Closes the connection; the joined rooms are kept and joined again by the next `connect`. */
   disconnect(): void {
-    this.socket.disconnect();
+    this.wanted = false;
+    this.socket?.disconnect();
   }
 
   /** Joins or leaves a room. */
@@ -65,11 +93,12 @@ export abstract class LiveSocket<P> {
     if (event === 'subscribe') {
       this.joined.add(room);
       // While offline the (re)connect handler sends it; sending it here too would join twice.
-      if (this.socket.connected) this.socket.emit('subscribe', room);
+      if (this.socket?.connected) this.socket.emit('subscribe', room);
     } else {
       this.joined.delete(room);
       // Buffered by socket.io while offline: a server that restores the session still gets it.
-      this.socket.emit('unsubscribe', room);
+      // Before the first connection the server knows of no room to leave.
+      this.socket?.emit('unsubscribe', room);
     }
   }
 
@@ -77,7 +106,7 @@ export abstract class LiveSocket<P> {
   on(room: string, listener: RoomListener<P>): void {
     this.off(room);
     this.listeners.set(room, listener);
-    this.socket.on(room, listener);
+    this.socket?.on(room, listener);
   }
 
   /** Stops listening for a room's data. */
@@ -85,7 +114,7 @@ export abstract class LiveSocket<P> {
     const listener = this.listeners.get(room);
     if (!listener) return;
     this.listeners.delete(room);
-    this.socket.off(room, listener);
+    this.socket?.off(room, listener);
   }
 
   /** Listens for a room's data and joins the room. */
@@ -98,5 +127,28 @@ export abstract class LiveSocket<P> {
   leave(room: string): void {
     this.emit('unsubscribe', room);
     this.off(room);
+  }
+
+  private create(lib: typeof import('socket.io-client')): Socket {
+    const socket = lib.io(this.address, {
+      path: this.path,
+      // A connection of its own, never multiplexed with another socket to the same server.
+      forceNew: true,
+      autoConnect: false,
+    });
+    socket.on('connect', () => {
+      // Runs after socket.io has flushed what was emitted while offline, so a room left and
+      // joined again in the meantime ends up joined.
+      for (const room of this.joined) socket.emit('subscribe', room);
+    });
+    socket.on('disconnect', (reason) => {
+      // socket.io reconnects by itself after a lost connection, but not after a disconnect the
+      // server sent (as it does on an orderly restart): connect again here. A disconnect of our
+      // own ("io client disconnect") stays one.
+      if (reason === 'io server disconnect') socket.connect();
+    });
+    // Listeners set before the library was here.
+    for (const [room, listener] of this.listeners) socket.on(room, listener);
+    return socket;
   }
 }
