@@ -59,9 +59,9 @@ test('against a sandbox outside test mode it stops asking after the first refusa
   const sb = await start({ test: false });
   const push = new SandboxPush(sb.url, () => assert.fail('nothing can arrive'));
   try {
-    const failed = new Promise((resolve) => engineOf(push).once('connect_error', resolve));
+    // The client's socket exists once the subscription has set the connection under way.
     await push.subscribe(TOPIC);
-    await failed;
+    await new Promise((resolve) => engineOf(push).once('connect_error', resolve));
     await new Promise((r) => setTimeout(r, 50));
     assert.equal(engineOf(push).active, false);
   } finally {

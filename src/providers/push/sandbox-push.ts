@@ -1,3 +1,4 @@
+import type { Socket } from 'socket.io-client';
 import { LiveSocket } from '../socket/live-socket';
 import type { PushNotification, TestDelivery } from './push';
 
@@ -16,11 +17,14 @@ export class SandboxPush extends LiveSocket<unknown> implements TestDelivery {
   /** @param baseUrl scheme, host and port of the sandbox; '' is the page's own origin. */
   constructor(baseUrl: string, private readonly deliver: (n: PushNotification) => void) {
     super(baseUrl, '/', SANDBOX_PUSH_PATH);
+  }
+
+  protected override created(socket: Socket): void {
     let reached = false;
-    this.socket.on('connect', () => (reached = true));
+    socket.on('connect', () => (reached = true));
     // A sandbox outside test mode (the development build against it) has no such endpoint: stop
     // asking instead of retrying for good. A connection lost later is retried as usual.
-    this.socket.on('connect_error', () => {
+    socket.on('connect_error', () => {
       if (!reached) this.disconnect();
     });
   }
@@ -29,7 +33,7 @@ export class SandboxPush extends LiveSocket<unknown> implements TestDelivery {
     this.join(topic, (n) => {
       if (isNotification(n)) this.deliver({ ...n });
     });
-    this.connect();
+    await this.connect();
   }
 
   async unsubscribe(topic: string): Promise<void> {

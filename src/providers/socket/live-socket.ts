@@ -149,6 +149,12 @@ export abstract class LiveSocket<P> {
     });
     // Listeners set before the library was here.
     for (const [room, listener] of this.listeners) socket.on(room, listener);
+    this.created(socket);
     return socket;
+  }
+
+  /** Called once the client's socket exists, before it first connects: for a subclass's own handlers. */
+  protected created(_socket: Socket): void {
+    // Nothing by default.
   }
 }
