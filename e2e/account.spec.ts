@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, readStorage, seedStorage, storageKey, storeLogin, test } from './fixtures';
+import { expect, menuDisabled, readStorage, seedStorage, storageKey, storeLogin, test } from './fixtures';
 
 const PASSWORD = 'Vemora#2026';
 /** How the sandbox's request log writes a password, a PIN or a code. */
@@ -70,7 +70,8 @@ test.describe('market board', () => {
     // The side menu stays off on the board.
     await market.getByRole('button', { name: 'menu' }).click();
     await page.waitForTimeout(400);
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    expect(await menuDisabled(page)).toBe(true);
   });
 });
 

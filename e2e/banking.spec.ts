@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu, pushPage, storeLogin, test, topPage, type Sandbox } from './fixtures';
+import { expect, menuDisabled, openMenu, pushPage, storeLogin, test, topPage, type Sandbox } from './fixtures';
 
 const DEMO = 'demo@vemora.test';
 
@@ -52,7 +52,7 @@ test.describe('fiat banking', () => {
     await storeLogin(page, sandbox, DEMO);
     await page.goto('/');
     await expect(topPage(page, 'page-home')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(false);
+    await expect.poll(() => menuDisabled(page)).toBe(false);
   });
 
   test('bank accounts: create with its checks, update, read-only view, delete with its confirmation', async ({ page, sandbox }) => {

@@ -82,6 +82,16 @@ export class Sandbox {
     return (await this.api.get('/__sandbox/robo/rooms')).json();
   }
 
+  /**
+   * Delivers a push notification to a topic as the phone's push service would; answers how many
+   * app instances had subscribed the topic (poll it until the app has).
+   */
+  async push(topic: string, notification: { wasTapped: boolean; [field: string]: unknown }): Promise<number> {
+    const r = await this.api.post('/__sandbox/push', { data: { topic, notification } });
+    expect(r.ok()).toBe(true);
+    return (await r.json()).delivered;
+  }
+
   /** Stops (or restarts) the rooms' periodic messages; joining and the controls still send. */
   async live(paused: boolean): Promise<void> {
     expect((await this.api.post('/__sandbox/live', { data: { paused } })).ok()).toBe(true);
@@ -107,6 +117,11 @@ export class Sandbox {
   /** Drops the live connections as a lost network would (both when none is named). */
   async drop(socket?: 'trade' | 'graph'): Promise<void> {
     expect((await this.api.post('/__sandbox/drop', { data: socket ? { socket } : {} })).ok()).toBe(true);
+  }
+
+  /** Holds back every answer of an /api/ path by `ms` milliseconds (0 answers at once again); a reset clears it. */
+  async delay(path: string, ms: number): Promise<void> {
+    expect((await this.api.post('/__sandbox/delay', { data: { path, ms } })).ok()).toBe(true);
   }
 
   /** A seed user's exchange orders, oldest first. */
@@ -210,9 +225,12 @@ export async function openMenu(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as MenuElement).isOpen())).toBe(true);
 }
 
-/** Whether the side menu is switched off (the public screens switch it off). */
+/**
+ * Whether the side menu is switched off (the public screens switch it off). It is built when the
+ * home screen first switches it on: no menu yet is a menu that is off.
+ */
 export async function menuDisabled(page: Page): Promise<boolean> {
-  return page.evaluate(() => (document.querySelector('ion-menu') as unknown as MenuElement).disabled);
+  return page.evaluate(() => (document.querySelector('ion-menu') as unknown as MenuElement | null)?.disabled ?? true);
 }
 
 /** The stored values the shell's logout leaves. */
@@ -237,17 +255,5 @@ export async function pushPage(page: Page, name: string, params?: Record<string,
       await hooks[h as string](n as string, p);
     },
     [name, params, how] as const,
-  );
-}
-
-/**
- * Delivers a push notification to a topic as the phone's push service would, through the test
- * build's `window.__app`; true when the app had subscribed the topic.
- */
-export async function notify(page: Page, topic: string, notification: { wasTapped: boolean; [field: string]: unknown }): Promise<boolean> {
-  await page.waitForFunction(() => Boolean((window as unknown as { __app?: unknown }).__app));
-  return page.evaluate(
-    ([t, n]) => (window as unknown as { __app: { notify(topic: string, n: unknown): boolean } }).__app.notify(t as string, n),
-    [topic, notification] as const,
   );
 }

@@ -13,10 +13,24 @@ async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 /** Logs the demo user in, shows the dashboard, then opens a robo screen through the registry. */
-async function open(page: Page, sandbox: Sandbox, name: 'TradingPage' | 'PortfolioPage'): Promise<{ where: Locator; token: string }> {
+async function open(
+  page: Page,
+  sandbox: Sandbox,
+  name: 'TradingPage' | 'PortfolioPage',
+  beforePush?: () => Promise<void>,
+): Promise<{ where: Locator; token: string }> {
   const user = await storeLogin(page, sandbox, DEMO);
   await page.goto('/');
   await expect(screen(page, 'home')).toBeVisible();
+  if (beforePush) {
+    // The dashboard asks the latest price of each of its wallets; let those go out first, so
+    // that what the test arranges next meets only the pushed page's requests.
+    const cells = screen(page, 'home').locator('[data-test="wallet-cell"]');
+    await expect(cells.first()).toBeVisible();
+    const wallets = await cells.count();
+    await expect.poll(async () => (await sandbox.requests('/api/feed/latest')).length).toBeGreaterThanOrEqual(wallets);
+    await beforePush();
+  }
   await pushPage(page, name);
   const where = screen(page, name === 'TradingPage' ? 'trading' : 'portfolio');
   await expect(where).toBeVisible();
@@ -145,8 +159,11 @@ test.describe('robo board', () => {
 test.describe('robo portfolio', () => {
   test('values the packages from tickers, closes one after the question, and leaves both price rooms', async ({ page, sandbox }) => {
     // The latest-price answers are held back: only tickers move the rows.
-    await sandbox.next('/api/feed/latest', 'hang', { times: 2 });
-    const { where, token } = await open(page, sandbox, 'PortfolioPage');
+    let before = 0;
+    const { where, token } = await open(page, sandbox, 'PortfolioPage', async () => {
+      before = (await sandbox.requests('/api/feed/latest')).length;
+      await sandbox.next('/api/feed/latest', 'hang', { times: 2 });
+    });
     await expect(where.locator('[data-test="title"]')).toHaveText('PORTFOLIO');
     await expect(where.locator('[data-test="pnl"]')).toHaveText('3.5%');
     await expect(where.locator('[data-test="earned"]')).toHaveText('$ 152.40');
@@ -158,7 +175,7 @@ test.describe('robo portfolio', () => {
     await expect(rows.locator('[data-test="status"]')).toHaveText(['ON-TRADE', 'ON-TRADE', 'COMPLETED']);
     // Every row at once: 100 cash and 1000 TELV at 0.05 over 250; 400 and 2000 TELV over 1000; 520 cash over 500.
     await expect(funds).toHaveText(['Fund Value: $ 150.00 | -40.0%', 'Fund Value: $ 500.00 | -50.0%', 'Fund Value: $ 520.00 | +4.0%']);
-    expect((await sandbox.requests('/api/feed/latest')).map((r) => r.query['symbol'])).toEqual(['btc', 'eth']);
+    expect((await sandbox.requests('/api/feed/latest')).slice(before).map((r) => r.query['symbol'])).toEqual(['btc', 'eth']);
 
     await expect.poll(() => heldRooms(sandbox)).toEqual(['BTC/USDT', 'ETH/USDT']);
     expect(await sandbox.roboTicker('BTC/USDT', 600)).toBe(1);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { totp } from '../sandbox/src/totp';
-import { expect, openMenu, pushPage, readStorage, seedStorage, storeLogin, test, type Sandbox } from './fixtures';
+import { expect, menuDisabled, openMenu, pushPage, readStorage, seedStorage, storeLogin, test, type Sandbox } from './fixtures';
 
 const PASSWORD = 'Vemora#2026';
 const DEMO = 'demo@vemora.test';
@@ -26,7 +26,7 @@ async function home(page: Page, sandbox: Sandbox, email = DEMO, extra: Record<st
 
 /** Opens one of the settings hub's rows from the home screen's menu, as a customer does. */
 async function openFromHub(page: Page, handler: 'changePassword' | 'changeTradingPin' | 'changeTwoStepAuth'): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(false);
+  await expect.poll(() => menuDisabled(page)).toBe(false);
   await openMenu(page);
   await page.locator('ion-menu.shell-menu .row-settings').click();
   await screen(page, 'settings').locator(`[data-test="row-${handler}"]`).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, menuDisabled, notify, pushPage, storeLogin, test, topPage, type Sandbox } from './fixtures';
+import { expect, menuDisabled, pushPage, storeLogin, test, topPage, type Sandbox } from './fixtures';
 
 const DEMO = 'demo@vemora.test';
 
@@ -31,11 +31,11 @@ test.describe('price alerts', () => {
   test('a tapped notification opens the list; switches, create, update and delete', async ({ page, sandbox }) => {
     const topic = await home(page, sandbox);
 
-    // The shell subscribed the user's topic; one received in the foreground opens nothing.
-    await expect.poll(() => notify(page, topic, { wasTapped: false, title: 'BTC above 70000' })).toBe(true);
-    await expect(topPage(page, 'page-home')).toBeVisible();
-    expect(await notify(page, '9999', { wasTapped: true })).toBe(false);
-    expect(await notify(page, topic, { wasTapped: true, title: 'BTC above 70000' })).toBe(true);
+    // The shell subscribed the user's topic; one received in the foreground opens nothing, and a
+    // topic the app has not subscribed reaches nobody.
+    await expect.poll(() => sandbox.push(topic, { wasTapped: false, title: 'BTC above 70000' })).toBe(1);
+    expect(await sandbox.push('1002', { wasTapped: true })).toBe(0);
+    expect(await sandbox.push(topic, { wasTapped: true, title: 'BTC above 70000' })).toBe(1);
 
     const list = topPage(page, 'page-price-alert');
     await expect(list.locator('[data-test="title"]')).toHaveText('Price Alert');
@@ -43,6 +43,8 @@ test.describe('price alerts', () => {
     await expect(rows(list).locator('[data-test="condition"]')).toHaveText(['More than - Once-off', 'Less than - Every time']);
     await expect(toggle(rows(list).nth(0))).toHaveClass(/toggle-checked/);
     await expect(toggle(rows(list).nth(1))).not.toHaveClass(/toggle-checked/);
+    // Only the tap opened the list: the foreground one came first, over the same connection.
+    await expect(page.locator('ion-nav#main-content > page-price-alert')).toHaveCount(1);
 
     // A flip is recorded by the server; only the id travels.
     await toggle(rows(list).nth(0)).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu, pushPage, readStorage, storeLogin, test, topPage } from './fixtures';
+import { expect, menuDisabled, openMenu, pushPage, readStorage, storeLogin, test, topPage } from './fixtures';
 
 const DEMO = 'demo@vemora.test';
 
@@ -37,7 +37,7 @@ test.describe('settings', () => {
     await storeLogin(page, sandbox, DEMO);
     await page.goto('/');
     await expect(topPage(page, 'page-home')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(false);
+    await expect.poll(() => menuDisabled(page)).toBe(false);
   });
 
   test('every row of the hub opens its screen, and each return reloads the currency', async ({ page, sandbox }) => {
@@ -158,7 +158,7 @@ test.describe('settings', () => {
 
     await page.reload();
     await expect(topPage(page, 'page-home')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(false);
+    await expect.poll(() => menuDisabled(page)).toBe(false);
     hub = await openHub(page);
     await expect(hub.locator('[data-test="title"]')).toHaveText('设置');
     await expect(page.locator('ion-menu.shell-menu .row-settings ion-label')).toHaveText('设置');

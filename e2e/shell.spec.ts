@@ -118,7 +118,10 @@ test.describe('logged in', () => {
     await expect(topPage(page, 'page-profile').locator('[data-test="first-name"]')).toHaveText('Dana');
   });
 
-  test('logout asks first: Cancel keeps the login, Proceed logs out onto the market board', async ({ page }) => {
+  test('logout asks first: Cancel keeps the login, Proceed logs out onto the market board', async ({ page, sandbox }) => {
+    // The user's push topic (named by the demo user's id) is subscribed while logged in.
+    const topic = '1001';
+    await expect.poll(() => sandbox.push(topic, { wasTapped: false })).toBe(1);
     await openMenu(page);
     await page.locator('ion-menu.shell-menu .row-logout').click();
     const alert = page.locator('ion-alert');
@@ -137,6 +140,8 @@ test.describe('logged in', () => {
     await expect.poll(() => readLoginState(page)).toEqual(LOGGED_OUT);
     expect(await readStorage(page, 'user_language')).toBe('en');
     expect(await menuDisabled(page)).toBe(true);
+    // ... and left at the logout.
+    await expect.poll(() => sandbox.push(topic, { wasTapped: false })).toBe(0);
   });
 });
 

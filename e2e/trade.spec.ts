@@ -47,6 +47,8 @@ function snapshot(buy: [number, number][], sell: [number, number][]) {
 test.describe('trade screen', () => {
   test('book, copy from a level, the PIN prompt on the first order and none on the next', async ({ page, sandbox }) => {
     await sandbox.live(true);
+    // The seed's own orders come first in the list.
+    const seeded = (await sandbox.orders(DEMO)).length;
     await storeLogin(page, sandbox, DEMO, { first_time_pin: 'true' });
     await page.goto('/');
     const trade = await openTrade(page, sandbox);
@@ -130,7 +132,7 @@ test.describe('trade screen', () => {
       { coin: '0.1', rate: '67300.5', type: 'buy', stock: '1', categoty: 'limit', hash: orderHash('0.1', '67300.5', 'buy', '1') },
       { coin: '0.05', rate: '67300.5', type: 'buy', stock: '1', categoty: 'limit', hash: orderHash('0.05', '67300.5', 'buy', '1') },
     ]);
-    const orders = await sandbox.orders(DEMO);
+    const orders = (await sandbox.orders(DEMO)).slice(seeded);
     expect(orders.map((o) => [o.side, o.status, o.total_unit, o.price_rate, o.locked])).toEqual([
       ['buy', 'queue', '0.1', '67300.5', { wallet: 'e-usdt', amount: '6730.05' }],
       ['buy', 'queue', '0.05', '67300.5', { wallet: 'e-usdt', amount: '3365.025' }],
@@ -140,6 +142,7 @@ test.describe('trade screen', () => {
 
   test('the form refuses a missing price or amount and shows the server refusal; a total gives an amount rounded down', async ({ page, sandbox }) => {
     await sandbox.live(true);
+    const seeded = await sandbox.orders(DEMO);
     await storeLogin(page, sandbox, DEMO);
     await page.goto('/');
     const trade = await openTrade(page, sandbox);
@@ -160,7 +163,7 @@ test.describe('trade screen', () => {
     await expectToast(page, 'Insufficient balance.');
     await expect(field(trade, 'amount')).toHaveValue('1');
     await expect(field(trade, 'total')).toHaveValue('67000.00000000');
-    expect(await sandbox.orders(DEMO)).toEqual([]);
+    expect(await sandbox.orders(DEMO)).toEqual(seeded);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 

@@ -109,8 +109,11 @@ test.describe('dashboard', () => {
     await storeLogin(page, sandbox, DEMO);
     await sandbox.next('/api/user/ewallet', '401', { times: 2 });
     await page.goto('/');
-    await expect(screen(page, 'market')).toBeVisible();
     await expect.poll(() => readLoginState(page)).toEqual(LOGGED_OUT);
+    // Both wallet loads meet the expired login: each logout sets a new board, so for a moment two
+    // are on the stack; one stays.
+    await expect(screen(page, 'market').last()).toBeVisible();
+    await expect(page.locator('ion-nav#main-content > page-market')).toHaveCount(1);
     await expect(page.locator('page-home')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });

@@ -19,6 +19,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, waitForServer } from './browser.mjs';
+import { BUILD_ENV } from './build-env.mjs';
 import { chromium, devices } from '@playwright/test';
 
 const args = process.argv.slice(2);
@@ -153,7 +154,7 @@ function analyse(trace, label) {
 }
 
 if (build) {
-  const r = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit', env: BUILD_ENV });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

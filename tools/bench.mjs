@@ -1,22 +1,44 @@
-// Start-up benchmark: builds the production app, serves it with the sandbox and, in headless
-// Chromium with a 4x CPU slowdown, measures cold loads of the market board:
-//  - the bytes transferred before the board shows its rows (each response gzip-compressed, as a
-//    production server would send it), and
-//  - the time from navigation to the rows on screen.
-// Prints the median of several runs. Usage: npm run bench [-- --runs 7 --no-build]
-// A second figure does the same for the dashboard from a stored login (see dashboardBench below).
+// Start-up benchmark: the market board measured side by side with a floor app, a bare app of the
+// same Angular, Ionic and zone.js (tools/bench/floor/: an ion-nav whose root page lists 20 items,
+// nothing fetched), both built with the same production settings.
+//
+// Both are served gzip-compressed from one address (tools/bench/front-server.mjs in front of the
+// sandbox) and loaded alternately, each in a fresh browser context (cold cache) with a 4x CPU
+// slowdown. For each app it prints, as min / median / max over the loads:
+//  - the bytes transferred before the first row shows (gzip bodies of the answers finished by then),
+//  - the number of those answers (the host page included),
+//  - the time from navigation to the first row drawn (in the DOM, visible, at the next frame),
+//  - the total blocking time until then (the part beyond 50 ms of each long task),
+// then the ratios of the medians, and the time ratio again on a simulated phone network
+// (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
+// A last figure: the dashboard from a stored login (until its wallets and markets show), and
+// whether any script fetched for it carries the chart kit, the scanner or the QR code.
+//
+// Figures only: nothing passes or fails. It is not part of the tests.
+// Usage: npm run bench [-- --runs 9 --no-build --no-phone --no-dashboard --files]
+// (--files: also lists what the app fetched before its first row, in its first load)
 import { spawn, spawnSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
-import { findChromium, waitForServer } from './browser.mjs';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { findChromium, waitForServer } from './browser.mjs';
+import { BUILD_ENV } from './build-env.mjs';
+import { startFrontServer } from './bench/front-server.mjs';
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
+const runs = Math.max(1, option('--runs', 9));
 const build = !args.includes('--no-build');
+const phone = !args.includes('--no-phone');
+const dashboard = !args.includes('--no-dashboard');
 const port = Number(process.env.BENCH_PORT ?? 4399);
-const rowSelector = process.env.BENCH_ROW_SELECTOR ?? 'page-market [data-test="market-row"]';
+const base = `http://127.0.0.1:${port}`;
+const floorRoot = fileURLToPath(new URL('./bench/floor/', import.meta.url));
 
+const APP = { name: 'app', url: base + '/', rows: ['page-market [data-test="market-row"]'] };
+const FLOOR = { name: 'floor', url: base + '/floor/', rows: ['[data-test="floor-row"]'] };
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -24,69 +46,176 @@ const median = (xs) => {
 };
 
 if (build) {
-  const r = spawnSync('npx', ['ng', 'build', '--stats-json'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
+  const app = spawnSync(process.execPath, [ng, 'build', '--stats-json'], { stdio: 'inherit', env: BUILD_ENV });
+  if (app.status !== 0) process.exit(app.status ?? 1);
+  // The floor is its own small workspace: the same builder, production options and environment.
+  const floor = spawnSync(process.execPath, [ng, 'build'], { stdio: 'inherit', cwd: floorRoot, env: BUILD_ENV });
+  if (floor.status !== 0) process.exit(floor.status ?? 1);
 }
 
-const server = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
-  env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_QUIET: '1' },
+/** A port nobody listens on just now, for the sandbox behind the front server. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port: p } = s.address();
+      s.close(() => resolve(p));
+    });
+  });
+}
+
+const sandboxPort = await freePort();
+const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
+  // The live connections let in only the app's own origin, which is the front server's.
+  env: { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_QUIET: '1', SANDBOX_PUBLIC_ORIGIN: base },
   stdio: 'ignore',
   detached: true,
 });
-const stop = () => {
+const stopSandbox = () => {
   try {
-    process.kill(-server.pid, 'SIGTERM');
+    process.kill(-sandbox.pid, 'SIGTERM');
   } catch {
     /* already gone */
   }
 };
-process.on('exit', stop);
+process.on('exit', stopSandbox);
 
+/**
+ * Runs in the page before its own scripts: notes the long tasks, and the time of the first frame
+ * in which an element of each of `selectors` is in the document and visible (Ionic shows a page
+ * only once it has entered, and its components only once defined).
+ */
+function probe(selectors) {
+  const w = window;
+  const seen = { longTasks: [], row: undefined };
+  w.__bench = seen;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) seen.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* no long-task timing: blocking time reads 0 */
+  }
+  let queued = false;
+  const check = () => {
+    queued = false;
+    if (seen.row !== undefined) return;
+    const shown = (selector) => document.querySelector(selector)?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (selectors.every(shown)) {
+      seen.row = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(check);
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+}
+
+/** What the page has fetched and spent until its first row. */
+function harvest() {
+  const { row, longTasks } = window.__bench;
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].filter((e) => e.responseEnd <= row);
+  let blocking = 0;
+  for (const [start, duration] of longTasks) {
+    const end = Math.min(start + duration, row);
+    if (start < row && end - start > 50) blocking += end - start - 50;
+  }
+  return {
+    time: row,
+    bytes: entries.reduce((sum, e) => sum + e.encodedBodySize, 0),
+    requests: entries.length,
+    blocking,
+    files: entries.map((e) => [e.name, e.encodedBodySize]),
+  };
+}
+
+async function load(browser, target, network, init) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  try {
+    if (init) await init(context);
+    await context.addInitScript(probe, target.rows);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench?.row !== undefined, undefined, { timeout: 90000, polling: 100 });
+    return await page.evaluate(harvest);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Loads the two targets alternately, `runs` times each. */
+async function sideBySide(browser, network) {
+  const figures = { app: [], floor: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const target of i % 2 ? [FLOOR, APP] : [APP, FLOOR]) figures[target.name].push(await load(browser, target, network));
+  }
+  return figures;
+}
+
+const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+const msText = (t) => `${Math.round(t)} ms`;
+const spread = (list, key, fmt) => {
+  const xs = list.map((f) => f[key]);
+  return `${fmt(Math.min(...xs))} / ${fmt(median(xs))} / ${fmt(Math.max(...xs))}`;
+};
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+
+function report(figures) {
+  const rows = [
+    ['bytes before the first row (gzip)', 'bytes', kb],
+    ['requests before the first row', 'requests', String],
+    ['time to the first row', 'time', msText],
+    ['total blocking time until then', 'blocking', msText],
+  ];
+  const width = Math.max(...rows.map((r) => r[0].length));
+  console.log(`${''.padEnd(width)}   app (min / median / max)           floor (min / median / max)         app / floor`);
+  for (const [label, key, fmt] of rows) {
+    const a = spread(figures.app, key, fmt);
+    const f = spread(figures.floor, key, fmt);
+    const r = ratio(median(figures.app.map((x) => x[key])), median(figures.floor.map((x) => x[key])));
+    console.log(`${label.padEnd(width)}   ${a.padEnd(34)} ${f.padEnd(34)} ${r}`);
+  }
+}
+
+let closeFront;
 try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitForServer(`${base}/index.html`);
+  await waitForServer(`http://127.0.0.1:${sandboxPort}/index.html`);
+  closeFront = await startFrontServer({ port, upstream: { host: '127.0.0.1', port: sandboxPort }, floorDir: floorRoot + 'www' });
+  await waitForServer(`${base}/floor/index.html`);
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const bytes = [];
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let shown = false;
-    let total = 0;
-    const pending = [];
-    page.on('response', (res) => {
-      if (shown || !res.url().startsWith(base)) return;
-      pending.push(
-        res.body().then(
-          (b) => {
-            total += gzipSync(b).length;
-          },
-          () => {},
-        ),
-      );
-    });
-    const t0 = Date.now();
-    await page.goto(base + '/', { waitUntil: 'commit' });
-    await page.waitForSelector(rowSelector, { timeout: 60000 });
-    const elapsed = Date.now() - t0;
-    shown = true;
-    await Promise.all(pending);
-    bytes.push(total);
-    times.push(elapsed);
-    await context.close();
+
+  const local = await sideBySide(browser);
+  console.log(`\nstart-up, ${runs} cold loads each, alternately, 4x CPU slowdown, loopback network:`);
+  report(local);
+  if (args.includes('--files')) {
+    for (const [name, size] of local.app[0].files) console.log(`  ${String(size).padStart(8)}  ${name.replace(base, '')}`);
   }
-  console.log(`runs: ${runs} (4x CPU slowdown, cold cache)`);
-  console.log(`transferred before the board shows its rows (gzip): ${(median(bytes) / 1024).toFixed(1)} KB median`);
-  console.log(`navigation to rows on screen: ${median(times)} ms median`);
-  await dashboardBench(browser, base);
+
+  if (phone) {
+    const slow = await sideBySide(browser, PHONE_NETWORK);
+    console.log(`\nstart-up on a simulated phone network (150 ms round trip, 1.6 Mbit/s), ${runs} cold loads each, 4x CPU slowdown:`);
+    report(slow);
+  }
+
+  if (dashboard) await dashboardBench(browser);
   await browser.close();
 } finally {
-  stop();
+  await closeFront?.();
+  stopSandbox();
 }
 
 // ---- the dashboard ----
@@ -102,16 +231,15 @@ function sourcesByFile() {
 }
 
 /**
- * From a stored login (the demo user), cold loads until the dashboard shows its wallet cells
- * and market rows: the time and the bytes fetched (gzip), medians of the runs; and whether any
- * script fetched on the way carries the chart kit, the scanner or the QR code.
+ * From a stored login (the demo user), cold loads until the dashboard shows its wallet cells and
+ * market rows: time and bytes as above; and whether any script fetched on the way carries the
+ * chart kit, the scanner or the QR code, which must stay out of the start-up code and the dashboard's.
  */
-async function dashboardBench(browser, base) {
-  // The chart kit, the scanner and the QR code must stay out of the start-up code and the dashboard's.
+async function dashboardBench(browser) {
   const HEAVY = [/node_modules\/(echarts|zrender)\//, /node_modules\/@zxing\//, /node_modules\/qrcode\//];
   const sources = sourcesByFile();
-  const bytes = [];
-  const times = [];
+  const target = { name: 'dashboard', url: base + '/', rows: ['page-home [data-test="wallet-cell"]', 'page-home [data-test="market-row"]'] };
+  const figures = [];
   const heavy = new Set();
   for (let i = 0; i < runs; i++) {
     const login = await fetch(`${base}/api/user/login`, {
@@ -121,37 +249,23 @@ async function dashboardBench(browser, base) {
     }).then((r) => r.json());
     if (login.error) throw new Error(`demo login refused: ${login.message}`);
     const user = JSON.stringify(login.data);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    await context.addInitScript((text) => {
-      for (const [k, v] of Object.entries({ user_info: text, login_user: text, loggedin: 'true', first_time_pin: 'false' })) {
-        localStorage.setItem(`CapacitorStorage.${k}`, v);
-      }
-    }, user);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let shown = false;
-    let total = 0;
-    const pending = [];
-    page.on('response', (res) => {
-      if (shown || !res.url().startsWith(base)) return;
-      const file = new URL(res.url()).pathname.replace(/^.*\//, '');
+    const storeLogin = (context) =>
+      context.addInitScript((text) => {
+        for (const [k, v] of Object.entries({ user_info: text, login_user: text, loggedin: 'true', first_time_pin: 'false' })) {
+          localStorage.setItem(`CapacitorStorage.${k}`, v);
+        }
+      }, user);
+    const f = await load(browser, target, undefined, storeLogin);
+    figures.push(f);
+    for (const [name] of f.files) {
+      const file = new URL(name).pathname.replace(/^.*\//, '');
       for (const src of (file.endsWith('.js') && sources?.get(file)) || []) if (HEAVY.some((re) => re.test(src))) heavy.add(src);
-      pending.push(res.body().then((b) => void (total += gzipSync(b).length), () => {}));
-    });
-    const t0 = Date.now();
-    await page.goto(base + '/', { waitUntil: 'commit' });
-    await page.waitForSelector('page-home [data-test="wallet-cell"]', { timeout: 60000 });
-    await page.waitForSelector('page-home [data-test="market-row"]', { timeout: 60000 });
-    const elapsed = Date.now() - t0;
-    shown = true;
-    await Promise.all(pending);
-    bytes.push(total);
-    times.push(elapsed);
-    await context.close();
+    }
   }
-  console.log(`dashboard from a stored login, transferred until wallets and markets show (gzip): ${(median(bytes) / 1024).toFixed(1)} KB median`);
-  console.log(`dashboard from a stored login, navigation to wallets and markets on screen: ${median(times)} ms median`);
-  if (!sources) console.log('chart kit, scanner, QR code in those scripts: not checked (no www/stats.json; build without --no-build)');
-  else console.log(`chart kit, scanner, QR code in those scripts: ${heavy.size ? [...heavy].join(', ') : 'none'}`);
+  console.log(`\ndashboard from a stored login, ${runs} cold loads, 4x CPU slowdown (min / median / max):`);
+  console.log(`  bytes until its wallets and markets show (gzip): ${spread(figures, 'bytes', kb)}`);
+  console.log(`  requests until then: ${spread(figures, 'requests', String)}`);
+  console.log(`  time to its wallets and markets: ${spread(figures, 'time', msText)}`);
+  if (!sources) console.log('  chart kit, scanner, QR code in those scripts: not checked (no www/stats.json; build without --no-build)');
+  else console.log(`  chart kit, scanner, QR code in those scripts: ${heavy.size ? [...heavy].join(', ') : 'none'}`);
 }

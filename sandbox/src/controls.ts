@@ -4,6 +4,7 @@ import { ordersOf } from './seed-trade';
 import type { ForcedKind, State } from './state';
 import { totp } from './totp';
 import { addSupportReply } from './ops/support';
+import { isUserTopic, pushSocketsOf } from './push-socket';
 import { ROBO_CANDLE_ROOMS, ROBO_PRICE_ROOMS, roboSocketsOf } from './robo-socket';
 import type { Candle } from './sockets';
 
@@ -20,10 +21,30 @@ function jsonBody(body: unknown): Json {
 }
 
 export function registerControls(app: FastifyInstance, state: State, sockets: Sockets): void {
+  // A slow server: answers of a path held back by some milliseconds (the request is logged on arrival).
+  const delays = new Map<string, number>();
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const ms = delays.get(req.url.split('?')[0]);
+    if (ms) await new Promise((resolve) => setTimeout(resolve, ms));
+    return payload;
+  });
+
   app.post('/__sandbox/reset', async () => {
     state.reset();
     sockets.live.reset();
+    delays.clear();
     return { ok: true };
+  });
+
+  app.post('/__sandbox/delay', async (req, reply) => {
+    const body = jsonBody(req.body);
+    const path = body['path'];
+    const ms = Number(body['ms']);
+    if (typeof path !== 'string' || !path.startsWith('/api/')) return bad(reply, 'path must be an /api/ path');
+    if (!Number.isInteger(ms) || ms < 0 || ms > 60_000) return bad(reply, 'ms must be a whole number from 0 to 60000');
+    if (ms === 0) delays.delete(path);
+    else delays.set(path, ms);
+    return { path, ms };
   });
 
   app.get('/__sandbox/requests', async (req) => {
@@ -178,6 +199,18 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     const robo = roboSocketsOf(state);
     if (!robo) return bad(reply, 'the robo endpoint is not served');
     return { log: state.data.robo.live.log, members: robo.members() };
+  });
+
+  // A push notification to a topic, as the phone's push service would bring it; answers how many
+  // app instances had subscribed the topic and got it.
+  app.post('/__sandbox/push', async (req, reply) => {
+    const push = pushSocketsOf(state);
+    const { topic, notification } = jsonBody(req.body);
+    if (!push) return bad(reply, 'the push endpoint is not served');
+    if (!isUserTopic(topic)) return bad(reply, "topic must be a user's id");
+    const fields = jsonBody(notification);
+    if (notification !== fields || typeof fields['wasTapped'] !== 'boolean') return bad(reply, 'notification must be an object with a boolean wasTapped');
+    return { delivered: push.deliver(topic, fields) };
   });
 
   app.post('/__sandbox/clock', async (req, reply) => {

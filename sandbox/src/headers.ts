@@ -19,7 +19,8 @@ const wsOf = (origin: string): string => origin.replace(/^http/i, 'ws');
  * The app's security policy: scripts only from its own origin (no inline script, no eval);
  * styles inline too (Ionic and Angular write style elements and attributes); pictures also from
  * data: and blob: addresses (server QR images, picture previews); the camera's stream; the API and
- * the live connections on the app's origin or on the configured addresses of the build.
+ * the live connections on the app's origin or on the configured addresses of the build (the test
+ * build's push endpoint is on the app's origin: 'self' takes its ws: address too).
  */
 export function contentSecurityPolicy(env: { apiUrl?: string; socketUrl?: string; imageBucketUrl?: string } = environment): string {
   const connect = new Set<string>(["'self'"]);

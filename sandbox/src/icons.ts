@@ -27,14 +27,26 @@ function colourOf(code: string): [number, number, number] {
   return [60 + (h[0] % 160), 60 + (h[1] % 160), 60 + (h[2] % 160)];
 }
 
-export function disc([r, g, b]: [number, number, number], size = 64): Buffer {
+/**
+ * Pair icons ("<base>-<quote>.png"): a disc half in the base coin's colour, half in the quote's,
+ * for the pairs that `hasIcon` names; any other name is not in the bucket.
+ */
+export function registerPairIcons(app: FastifyInstance, hasIcon: (base: string, quote: string) => boolean, prefix = '/bucket/vemora/icons/pairs/'): void {
+  app.get(`${prefix}:file`, async (req, reply) => {
+    const m = /^([a-z0-9]{1,16})-([a-z0-9]{1,16})\.png$/.exec((req.params as { file: string }).file);
+    if (!m || !hasIcon(m[1], m[2])) return reply.code(404).send({ error: true, message: 'not found' });
+    return reply.type('image/png').header('cache-control', 'max-age=3600').send(disc(colourOf(m[1]), 64, colourOf(m[2])));
+  });
+}
+
+export function disc([r, g, b]: [number, number, number], size = 64, right: [number, number, number] = [r, g, b]): Buffer {
   const rows: Buffer[] = [];
   const c = (size - 1) / 2;
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 4);
     for (let x = 0; x < size; x++) {
       const inside = (x - c) ** 2 + (y - c) ** 2 <= (size / 2 - 1) ** 2;
-      row.set(inside ? [r, g, b, 255] : [0, 0, 0, 0], 1 + x * 4);
+      row.set(inside ? [...(x > c ? right : [r, g, b]), 255] : [0, 0, 0, 0], 1 + x * 4);
     }
     rows.push(row);
   }

@@ -1,6 +1,6 @@
 import type { EWallet, LanguageContentItem } from './seed';
 
-// Wallet screens: transaction histories, the news ticker, open orders, and the demo wallets' flags.
+// Wallet screens: transaction histories, the news ticker, robo packages, and the demo wallets' flags.
 
 export interface TransactionEntry {
   txid: string;
@@ -12,12 +12,12 @@ export interface TransactionEntry {
   to: string;
 }
 
-export interface OpenOrders {
-  'auto-trade': { daily_invest_amt: string; initial_amt: string; package_remain_amt: string; created_at: string }[];
-  exchange: {
-    buy: { total_remaining: string; rate: string; created_at: string; stock: { label: string } }[];
-    sell: { total_remaining: string; rate: string; created_at: string; stock: { label: string } }[];
-  };
+/** A robo-trading package of the open-order list; exchange orders come from the trade state. */
+export interface AutoTradeEntry {
+  daily_invest_amt: string;
+  initial_amt: string;
+  package_remain_amt: string;
+  created_at: string;
 }
 
 export interface WalletSeed {
@@ -25,8 +25,8 @@ export interface WalletSeed {
   history: Map<number, Record<string, TransactionEntry[]>>;
   /** The news ticker's items, each for the languages it names. */
   runlight: LanguageContentItem[];
-  /** Open orders and robo packages by user id; a user without an entry has none. */
-  openOrders: Map<number, OpenOrders>;
+  /** Robo packages of the open-order list by user id; a user without an entry has none. */
+  autoTrade: Map<number, AutoTradeEntry[]>;
 }
 
 /**
@@ -87,17 +87,6 @@ export function createWalletSeed(): WalletSeed {
       { title: 'Deposit XRP kini memerlukan tag pembayaran', content: '', languages: ['ms'] },
       { title: '欢迎使用 Vemora 钱包', content: '', languages: ['zh-cn'] },
     ],
-    openOrders: new Map([
-      [
-        1001,
-        {
-          'auto-trade': [{ daily_invest_amt: '50.00', initial_amt: '1000.00', package_remain_amt: '650.00', created_at: '2026-01-04 09:00:00' }],
-          exchange: {
-            buy: [{ total_remaining: '0.25', rate: '66000.00', created_at: '2026-01-13 15:30:00', stock: { label: 'BTC/USDT' } }],
-            sell: [{ total_remaining: '3.5', rate: '0.0525', created_at: '2026-01-07 10:00:00', stock: { label: 'ETH/BTC' } }],
-          },
-        },
-      ],
-    ]),
+    autoTrade: new Map([[1001, [{ daily_invest_amt: '50.00', initial_amt: '1000.00', package_remain_amt: '650.00', created_at: '2026-01-04 09:00:00' }]]]),
   };
 }

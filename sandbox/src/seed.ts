@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
 import { createPriceSeed, type PriceSeed } from './seed-prices';
 import { createTradeSeed, type TradeSeed } from './seed-trade';
+import { createOrderSeed, type OrderSeed } from './seed-orders';
 import { createSecuritySeed, type SecuritySeed } from './seed-security';
 import { createKycSeed, type KycSeed } from './seed-kyc';
 import { createTransferSeed, type TransferSeed } from './seed-transfer';
@@ -163,6 +164,7 @@ export interface Seed {
   nextTicketId: number;
   prices: PriceSeed;
   trade: TradeSeed;
+  orders: OrderSeed;
   security: SecuritySeed;
   kyc: KycSeed;
   transfer: TransferSeed;
@@ -437,11 +439,13 @@ export function createSeed(): Seed {
     'eth/myr': { price: 16350.2, volume: 801.44, change: -2.05, high: 16890, low: 16120.6 },
   };
 
+  const trade = createTradeSeed(stocks, market);
   return {
     users,
     stocks,
     market,
-    trade: createTradeSeed(stocks, market),
+    trade,
+    orders: createOrderSeed(trade, users, stocks, market),
     setting: {
       auto_trade: false,
       normal_exchange: true,

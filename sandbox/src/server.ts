@@ -8,13 +8,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi, type Operation } from './api';
 import { registerControls } from './controls';
 import { SECURITY_HEADERS, ownOrigins, shownOrigin } from './headers';
-import { registerIcons } from './icons';
+import { registerIcons, registerPairIcons } from './icons';
 import { accountOperations } from './ops/account';
 import { bankingOperations } from './ops/banking';
 import { kycOperations, registerKycFiles } from './ops/kyc';
 import { alertOperations } from './ops/alerts';
 import { favoriteOperations } from './ops/favorites';
 import { marketOperations } from './ops/market';
+import { orderOperations } from './ops/orders';
 import { priceOperations } from './ops/prices';
 import { redPacketOperations } from './ops/redpacket';
 import { requestOperations } from './ops/requests';
@@ -26,6 +27,7 @@ import { tradeOperations } from './ops/trade';
 import { transferOperations } from './ops/transfer';
 import { versionOperations } from './ops/version';
 import { walletOperations } from './ops/wallet';
+import { attachPushSocket } from './push-socket';
 import { attachRoboSocket } from './robo-socket';
 import { attachSockets, type Sockets } from './sockets';
 import { State } from './state';
@@ -39,6 +41,7 @@ export const operations: Operation[] = [
   ...priceOperations,
   ...supportOperations,
   ...tradeOperations,
+  ...orderOperations,
   ...securityOperations,
   ...kycOperations,
   ...transferOperations,
@@ -128,6 +131,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerApi(app, state, operations);
   registerIcons(app);
+  // Every listed pair has its icon in the bucket but BCHABC/BTC, whose missing picture the order report must replace.
+  registerPairIcons(app, (base, quote) => !(base === 'bchabc' && quote === 'btc') && state.data.stocks.some((s) => s.stock_from === base && s.stock_to === quote));
   registerKycFiles(app, state);
 
   const www = resolve(options.www ?? 'www');
@@ -139,11 +144,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const allowedOrigins: string[] = [];
   const sockets = attachSockets(app.server, state, options.tickMs ?? 1500, allowedOrigins);
   attachRoboSocket(app, state, { ...options, allowedOrigins });
+  if (options.test) attachPushSocket(app, state, allowedOrigins);
   if (options.test) registerControls(app, state, sockets);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    const appRoute = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api') && !path.startsWith('/__sandbox');
+    // Test-only addresses (/__sandbox/, /__push/) are no app route: absent outside test mode.
+    const appRoute = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api') && !path.startsWith('/__');
     if (!appRoute) return reply.code(404).send({ error: true, message: 'not found' });
     // The app's own routes (a page opened by its segment) all load the host page.
     void reply.header('cache-control', 'no-cache');

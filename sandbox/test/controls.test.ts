@@ -78,6 +78,31 @@ describe('test controls', () => {
     assert.equal((await login(sb, 'demo@vemora.test')).error, false);
   });
 
+  test('delay holds the answers of one path back, logs the request on arrival, and ends with 0 or a reset', async () => {
+    const path = '/api/version/system-setting';
+    const timed = async () => {
+      const t0 = Date.now();
+      await call(sb, 'GET', path);
+      return Date.now() - t0;
+    };
+    assert.equal((await control(sb, 'POST', 'delay', { path, ms: 300 })).status, 200);
+    assert.ok((await timed()) >= 290);
+    // Another path answers at once.
+    const t0 = Date.now();
+    await call(sb, 'GET', '/api/user/country-list');
+    assert.ok(Date.now() - t0 < 250);
+    const [logged] = (await control(sb, 'GET', `requests?path=${path}`)).body;
+    assert.ok(logged.time < Date.now() - 250);
+    await control(sb, 'POST', 'delay', { path, ms: 0 });
+    assert.ok((await timed()) < 250);
+    await control(sb, 'POST', 'delay', { path, ms: 300 });
+    await control(sb, 'POST', 'reset');
+    assert.ok((await timed()) < 250);
+    for (const body of [{ path: 'x', ms: 10 }, { path, ms: -1 }, { path, ms: 'soon' }, { path, ms: 60_001 }]) {
+      assert.equal((await control(sb, 'POST', 'delay', body)).status, 400, JSON.stringify(body));
+    }
+  });
+
   test('a forced delay answers as usual, later', async () => {
     await control(sb, 'POST', 'next', { path: '/api/version/system-setting', kind: 'delay', ms: 300 });
     const started = Date.now();

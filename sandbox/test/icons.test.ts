@@ -20,3 +20,10 @@ test('coin icons are PNG pictures, coloured and grey, and other names are refuse
     assert.equal((await fetch(`${sb.url}/bucket/vemora/icons/coins/${file}`)).status, 404);
   }
 });
+
+test('pair icons are pictures of the listed pairs; the bucket holds none of BCHABC/BTC or of an unlisted pair', async () => {
+  const status = async (file: string) => (await fetch(`${sb.url}/bucket/vemora/icons/pairs/${file}`)).status;
+  const res = await fetch(`${sb.url}/bucket/vemora/icons/pairs/btc-usdt.png`);
+  assert.deepEqual([res.status, res.headers.get('content-type')], [200, 'image/png']);
+  for (const file of ['bchabc-btc.png', 'usdt-btc.png', 'doge-usdt.png', 'btc-usdt-x.png', 'BTC-USDT.png']) assert.equal(await status(file), 404, file);
+});

@@ -11,10 +11,14 @@ describe('trade operations', () => {
     sb = await start();
   });
   after(() => sb.close());
+  let seeded: number;
   beforeEach(async () => {
     await control(sb, 'POST', 'reset');
     token = (await login(sb, 'demo@vemora.test')).data.access_token;
+    seeded = (await control(sb, 'GET', 'orders?email=demo@vemora.test')).body.length;
   });
+  /** The orders placed since the reset (the seeded ones come first). */
+  const placedOrders = async () => (await control(sb, 'GET', 'orders?email=demo@vemora.test')).body.slice(seeded);
 
   const order = (coin: string, rate: string, type: string, stock: string, extra: Record<string, string> = {}) =>
     call(sb, 'POST', '/api/trade/trade', { token, form: { coin, rate, type, stock, categoty: 'limit', hash: orderHash(coin, rate, type, stock), ...extra } });
@@ -53,12 +57,13 @@ describe('trade operations', () => {
     assert.equal(res.error, false, res.message);
     const usdt = await wallet('e-usdt');
     assert.equal(usdt.amount, '15000.00');
-    assert.equal(usdt.is_locked_amount, '12000.1');
+    // The seed's open buys hold back 161.75 already.
+    assert.equal(usdt.is_locked_amount, '12161.85');
     // What is left is all a next order may spend.
     assert.match((await order('0.05', '60000', 'buy', '1')).message, /insufficient/i);
     assert.equal((await order('0.04', '60000', 'buy', '1')).error, false);
-    assert.equal((await wallet('e-usdt')).is_locked_amount, '14400.1');
-    const [placed, ...rest] = (await control(sb, 'GET', 'orders?email=demo@vemora.test')).body;
+    assert.equal((await wallet('e-usdt')).is_locked_amount, '14561.85');
+    const [placed, ...rest] = await placedOrders();
     assert.equal(rest.length, 1);
     assert.deepEqual(
       { stock: placed.stock, side: placed.side, status: placed.status, price_rate: placed.price_rate, total_unit: placed.total_unit, unit_remain: placed.unit_remain, locked: placed.locked },
@@ -98,7 +103,7 @@ describe('trade operations', () => {
       assert.match(res.message, message, name);
     }
     assert.equal((await wallet('e-usdt')).amount, '15000.00');
-    assert.deepEqual((await control(sb, 'GET', 'orders?email=demo@vemora.test')).body, []);
+    assert.deepEqual(await placedOrders(), []);
     assert.equal((await call(sb, 'POST', '/api/trade/trade', { token: 'nope', form: {} })).code, 401);
   });
 });

@@ -109,6 +109,9 @@ function harness(stored: Record<string, string> = {}, opts: { native?: boolean; 
       };
   const backNav = { install: vi.fn(() => () => undefined) };
   const preload = { start: vi.fn(async () => undefined) };
+  let drawFirst!: () => void;
+  const firstDraw = { drawn: new Promise<void>((r) => (drawFirst = r)), mark: vi.fn(() => drawFirst()) };
+  const menu = { buildOnFirstEnable: vi.fn() };
   const events = new Events();
   const subscribe = events.subscribe.bind(events);
   vi.spyOn(events, 'subscribe').mockImplementation((topic, ...h) => {
@@ -121,12 +124,12 @@ function harness(stored: Record<string, string> = {}, opts: { native?: boolean; 
   const overlays = new Overlays(loadingCtrl as any, toastCtrl as any);
   const app = new MyApp(
     platform as any, statusBar as any, splash as any, alertCtrl as any, events, overlays, rest as any,
-    idle as any, {} as any, push, translate as any, trade as any, graph as any, storage as any,
-    nav as any, zone as any, backNav as any, preload as any,
+    idle as any, menu as any, push, translate as any, trade as any, graph as any, storage as any,
+    nav as any, zone as any, backNav as any, preload as any, firstDraw as any,
   );
   return {
     app, log, store, writes, storage, rest, idle, translate, langChange, toasts, loading, loadingCtrl, nav, events,
-    push, trade, graph, statusBar, splash, platform, backNav, preload,
+    push, trade, graph, statusBar, splash, platform, backNav, preload, firstDraw, menu,
     alert: () => alertOptions,
   };
 }
@@ -150,6 +153,11 @@ describe('MyApp start-up', () => {
   it('configures the idle watch, starts it, then reads the stored settings, subscribes the topics and reads the system setting', async () => {
     const h = harness();
     await h.app.started;
+    await settle();
+    // The live connections wait for the first screen to have drawn.
+    expect(h.log).toContain('splash');
+    expect(h.log).not.toContain('trade connect');
+    h.firstDraw.mark();
     await settle();
     const seq = h.log;
     expect(seq.slice(0, 5)).toEqual(['idle 3600', 'timeout 10', 'interrupts', 'watch', 'get user_language']);
@@ -529,13 +537,17 @@ describe('MyApp links', () => {
     vi.restoreAllMocks();
   });
 
-  it('starts the idle fetches for a first screen other than the market board, which starts them itself', async () => {
+  it('starts the idle fetches and the live connections for a first screen other than the market board, which starts them itself', async () => {
     const login = await openAt('/#/login', {});
     expect(login.preload.start).toHaveBeenCalledTimes(1);
+    expect(login.firstDraw.mark).toHaveBeenCalledTimes(1);
+    expect(login.log.filter((l) => l.endsWith(' connect'))).toEqual(['trade connect', 'graph connect']);
     login.app.ngOnDestroy();
     const board = await openAt('/', {});
     expect(board.nav.setRoot.mock.calls).toEqual([['MarketPage']]);
     expect(board.preload.start).not.toHaveBeenCalled();
+    expect(board.firstDraw.mark).not.toHaveBeenCalled();
+    expect(board.log).not.toContain('trade connect');
     expect(board.backNav.install).toHaveBeenCalledTimes(1);
     board.app.ngOnDestroy();
   });

@@ -1,14 +1,13 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewContainerRef } from '@angular/core';
 import { AlertController, MenuController } from './ionic';
 import { TranslateService } from '@ngx-translate/core';
 import { Idle, createDefaultInterruptSources } from '@ng-idle/core';
 import { Subscription } from 'rxjs';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, menu, notifications } from 'ionicons/icons';
 import { PageNav } from './page-nav';
 import { PUBLIC_PAGES } from './pages';
 import { BackNavigation } from './back-navigation';
 import { IdlePreload } from './idle-preload';
+import { FirstDraw } from './first-draw';
 import { dismissAllOverlays } from './open-overlays';
 import { installTestHooks } from './test-hooks';
 import { environment } from '../environments/environment';
@@ -80,11 +79,11 @@ const round2 = (n: number): number => Math.round(n * 100) / 100;
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
-  styleUrls: ['app.scss'],
   standalone: false,
 })
 export class MyApp implements AfterViewInit, OnDestroy {
   @ViewChild('nav', { read: ElementRef, static: true }) navRef!: ElementRef<HTMLIonNavElement>;
+  @ViewChild('menuHost', { read: ViewContainerRef, static: true }) menuHost!: ViewContainerRef;
 
   rootPage = 'MarketPage';
   listoflanguage: LanguageOption[] = [];
@@ -178,9 +177,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     private readonly zone: NgZone,
     private readonly backNav: BackNavigation,
     private readonly preload: IdlePreload,
+    private readonly firstDraw: FirstDraw,
   ) {
-    addIcons({ chevronDown, chevronForward, menu, notifications });
-
     this.idle.setIdle(IDLE_SECONDS);
     this.idle.setTimeout(IDLE_TIMEOUT_SECONDS);
     this.idle.setInterrupts(createDefaultInterruptSources());
@@ -218,12 +216,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    this.menuCtrl.buildOnFirstEnable(() => this.buildMenu());
     const nav = this.navRef.nativeElement;
     this.pageNav.attach(nav);
     this.stopBack = this.backNav.install(nav);
     if (environment.testHooks) {
       installTestHooks({
-        nav: this.pageNav, zone: this.zone, trade: this.tradeSocket, graph: this.graphSocket, preload: this.preload, push: this.push,
+        nav: this.pageNav, zone: this.zone, trade: this.tradeSocket, graph: this.graphSocket, preload: this.preload,
       });
     }
     // Without a link the first screen opens at once; a link first needs the stored login.
@@ -283,11 +282,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
     this.platform
       .ready()
-      .then(() => {
+      .then(async () => {
         void this.statusBar.show();
         void this.splashScreen.hide();
-        this.tradeSocket.connect();
-        this.graphSocket.connect();
+        // The live connections open once the first screen has drawn, trade first: their code and
+        // two handshakes would otherwise stand before its rows. A screen that joins a room before
+        // then joins it as soon as its connection is open.
+        await this.firstDraw.drawn;
+        if (this.destroyed) return;
+        void this.tradeSocket.connect();
+        void this.graphSocket.connect();
       })
       .catch((err) => console.error('platform start failed', err));
   }
@@ -415,6 +419,15 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   // ---- menu rows ----
+
+  /** Builds the side menu (its code is fetched on first use) beside the page stack. */
+  private async buildMenu(): Promise<void> {
+    const { SideMenu } = await import('./side-menu');
+    if (this.destroyed) return;
+    const menu = this.menuHost.createComponent(SideMenu);
+    menu.setInput('app', this);
+    menu.changeDetectorRef.detectChanges();
+  }
 
   theme_bg(): string {
     return chain(this.user_theme, 'whitesidebar', 'bluesidebar', 'blacksidebar');
@@ -764,7 +777,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
     const page = loggedIn || PUBLIC_PAGES.has(link.name) ? link.name : 'MarketPage';
     this.setRootPage(page);
     // The market board starts the idle fetches itself once it has drawn; another first screen starts them here.
-    if (page !== 'MarketPage') void this.preload.start();
+    if (page !== 'MarketPage') {
+      void this.preload.start();
+      this.firstDraw.mark();
+    }
     return true;
   }
 }

@@ -2,10 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import {
   EnvironmentInjector, EnvironmentProviders, Injectable, Injector, inject, makeEnvironmentProviders, provideAppInitializer,
 } from '@angular/core';
-import {
-  AngularDelegate, ConfigToken, MenuController as MenuControllerBase, ModalOptions, OverlayBaseController,
-  provideComponentInputBinding,
-} from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
+import type { ModalOptions } from '@ionic/angular/common';
 import {
   type ActionSheetOptions, type AlertOptions, type IonicConfig, type LoadingOptions, type ToastOptions,
   actionSheetController, alertController, initialize, loadingController, menuController, modalController, toastController,
@@ -17,6 +15,12 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
  * component, and the bundler then ships them all with the first screen; importing the services
  * from here (and components from '@ionic/angular/ion-xxx') keeps each component in the piece of
  * the first page that uses it. Behaviour is Ionic's own: these are its controllers, unchanged.
+ *
+ * Nothing here imports '@ionic/angular/common' (only its types): that entry also re-exports the
+ * form accessors and the router outlet, and the bundler would then put all of @angular/forms and
+ * @angular/router that later pages use into the start-up code. The controllers' thin base is
+ * written here instead, and the modal delegate, which lives only there, is fetched with the
+ * first modal.
  */
 
 /**
@@ -68,7 +72,7 @@ export async function preloadTransitions(): Promise<void> {
   ]);
 }
 
-export { Platform } from '@ionic/angular/common';
+export { Platform } from '@ionic/angular/platform';
 export type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave, ModalOptions } from '@ionic/angular/common';
 export type { ActionSheetOptions, AlertOptions, AlertButton, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
@@ -79,9 +83,31 @@ export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProvid
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
+}
+
+/** What each of Ionic's overlay controllers offers (its create, dismiss and top). */
+interface OverlayCtrl<Opts, Overlay> {
+  create(opts: Opts): Promise<Overlay>;
+  dismiss(data?: any, role?: string, id?: string): Promise<boolean>;
+  getTop(): Promise<Overlay | undefined>;
+}
+
+/** The shape of Ionic's own base controller: create, dismiss the top (or `id`), the top one. */
+class OverlayBaseController<Opts, Overlay> {
+  constructor(private readonly ctrl: OverlayCtrl<Opts, Overlay>) {}
+
+  create(opts?: Opts): Promise<Overlay> {
+    return this.ctrl.create((opts ?? {}) as Opts);
+  }
+
+  dismiss(data?: any, role?: string, id?: string): Promise<boolean> {
+    return this.ctrl.dismiss(data, role, id);
+  }
+
+  getTop(): Promise<Overlay | undefined> {
+    return this.ctrl.getTop();
+  }
 }
 
 @Injectable({ providedIn: 'root' })
@@ -128,17 +154,87 @@ export class ActionSheetController extends OverlayBaseController<ActionSheetOpti
   }
 }
 
+/**
+ * Ionic's menu controller, for a side menu that is built only when a screen first switches it on.
+ * Until then there is no menu, which is what "off" means: switching it off, toggling or opening
+ * it does nothing. Without a builder (a menu in the layout from the start) it is Ionic's as is.
+ */
 @Injectable({ providedIn: 'root' })
-export class MenuController extends MenuControllerBase {
-  constructor() {
-    super(menuController);
+export class MenuController {
+  private build: (() => Promise<void>) | undefined;
+  private built: Promise<void> | undefined;
+
+  /** How the menu is built, on its first switch-on. */
+  buildOnFirstEnable(build: () => Promise<void>): void {
+    this.build = build;
   }
+
+  /** Whether a menu is in the layout (after building it, when `create`). */
+  private async present(create: boolean): Promise<boolean> {
+    if (!this.build) return true;
+    if (!this.built) {
+      if (!create) return false;
+      const building = this.build();
+      this.built = building;
+      // A build that failed (its code could not be fetched) is tried again on the next switch-on.
+      building.catch(() => {
+        if (this.built === building) this.built = undefined;
+      });
+    }
+    await this.built;
+    return true;
+  }
+
+  async enable(shouldEnable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
+    return (await this.present(shouldEnable)) ? menuController.enable(shouldEnable, menuId) : undefined;
+  }
+
+  async swipeGesture(shouldEnable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
+    return (await this.present(shouldEnable)) ? menuController.swipeGesture(shouldEnable, menuId) : undefined;
+  }
+
+  async open(menuId?: string): Promise<boolean> {
+    return (await this.present(false)) && menuController.open(menuId);
+  }
+
+  async close(menuId?: string): Promise<boolean> {
+    return (await this.present(false)) && menuController.close(menuId);
+  }
+
+  async toggle(menuId?: string): Promise<boolean> {
+    return (await this.present(false)) && menuController.toggle(menuId);
+  }
+
+  async isOpen(menuId?: string): Promise<boolean> {
+    return (await this.present(false)) && menuController.isOpen(menuId);
+  }
+
+  async isEnabled(menuId?: string): Promise<boolean> {
+    return (await this.present(false)) && menuController.isEnabled(menuId);
+  }
+
+  async get(menuId?: string): Promise<HTMLIonMenuElement | undefined> {
+    return (await this.present(false)) ? menuController.get(menuId) : undefined;
+  }
+}
+
+/** Ionic's Angular delegate for modal pages; it comes with the first modal (see above). */
+let modalDelegate: Promise<(environment: EnvironmentInjector, injector: Injector, custom?: Injector) => unknown> | undefined;
+
+function loadModalDelegate(environment: EnvironmentInjector): NonNullable<typeof modalDelegate> {
+  modalDelegate ??= import('./ionic-modal-delegate').then(
+    (m) => m.modalDelegateFactory(environment),
+    (err: unknown) => {
+      modalDelegate = undefined;
+      throw err;
+    },
+  );
+  return modalDelegate;
 }
 
 /** Modals whose content is an Angular page, created through Ionic's Angular delegate. */
 @Injectable({ providedIn: 'root' })
 export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
-  private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
@@ -147,11 +243,8 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
   }
 
   override async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
-    await defineModal();
+    const [, delegateFor] = await Promise.all([defineModal(), loadModalDelegate(this.environmentInjector)]);
     const { injector: customInjector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', customInjector),
-    });
+    return super.create({ ...rest, delegate: delegateFor(this.environmentInjector, this.injector, customInjector) } as ModalOptions);
   }
 }

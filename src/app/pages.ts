@@ -93,3 +93,10 @@ export const PAGE_LINKS: readonly PageLink[] = [
   link('Trading3Page', 'trading3', false, () => import('../pages/trading3/trading3.module')),
   link('UpdateAlertPage', 'update-alert', false, () => import('../pages/update-alert/update-alert.module')),
 ];
+
+/** Starts fetching a page's code now; its first opening then finds it loaded. A failure is left to that opening. */
+export function fetchAhead(name: string): void {
+  PAGE_LINKS.find((l) => l.name === name)
+    ?.load()
+    .catch(() => undefined);
+}

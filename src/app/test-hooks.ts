@@ -2,13 +2,12 @@ import { NgZone } from '@angular/core';
 import { PageNav, type NavParamsMap } from './page-nav';
 import type { IdlePreload } from './idle-preload';
 import type { GraphSocket, TradeSocket } from '../providers/socket/socket';
-import { PushMessaging, WebPushMessaging, type PushNotification } from '../providers/push/push';
 
 /**
  * What browser tests may call on `window.__app`: open a registered page with parameters, the way
  * a screen's own code would (links by segment carry none), watch a live room as a screen would,
- * wait for the idle fetches, and deliver a push notification to a subscribed topic. Installed
- * only in builds whose environment has `testHooks` on; a release build has no such door.
+ * and wait for the idle fetches. Installed only in builds whose environment has `testHooks` on;
+ * a release build has no such door.
  */
 export interface TestHooks {
   push(name: string, params?: NavParamsMap): Promise<boolean>;
@@ -21,8 +20,6 @@ export interface TestHooks {
   live(): Record<'trade' | 'graph', { connected: boolean; rooms: string[]; payloads: Record<string, number> }>;
   /** Settles once the first screen's idle fetches are done. */
   preloaded(): Promise<void>;
-  /** True when the topic was subscribed and the notification delivered. */
-  notify(topic: string, notification: PushNotification): boolean;
 }
 
 export interface HookedServices {
@@ -31,10 +28,9 @@ export interface HookedServices {
   trade: TradeSocket;
   graph: GraphSocket;
   preload: IdlePreload;
-  push?: PushMessaging;
 }
 
-export function installTestHooks({ nav, zone, trade, graph, preload, push }: HookedServices): void {
+export function installTestHooks({ nav, zone, trade, graph, preload }: HookedServices): void {
   const inZone = <T>(fn: () => Promise<T>): Promise<T> => zone.run(fn);
   const sockets = { trade, graph };
   const payloads: Record<'trade' | 'graph', Record<string, number>> = { trade: {}, graph: {} };
@@ -50,7 +46,6 @@ export function installTestHooks({ nav, zone, trade, graph, preload, push }: Hoo
       graph: { connected: graph.connected, rooms: graph.rooms, payloads: { ...payloads.graph } },
     }),
     preloaded: () => preload.done,
-    notify: (topic, notification) => push instanceof WebPushMessaging && push.deliver(topic, notification),
   };
   (window as unknown as { __app?: TestHooks }).__app = hooks;
 }

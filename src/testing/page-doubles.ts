@@ -101,6 +101,10 @@ export function fakeMenu(log: Log) {
   return {
     enable: vi.fn(async (on: boolean, id?: string) => log.push(`menu ${on} ${id}`)),
     swipeGesture: vi.fn(async (on: boolean, id?: string) => log.push(`swipe ${on} ${id}`)),
+    toggle: vi.fn(async (id?: string) => {
+      log.push(`menu toggle ${id}`);
+      return false;
+    }),
   };
 }
 

@@ -8,10 +8,14 @@ import { ordersOf, type OrderSide, type TradeOrder } from '../seed-trade';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-/** The hash a client puts on an order: md5(s + md5(s)), s joining amount, price, side and pair id. */
-export function orderHash(coin: string, rate: string, type: string, stock: string): string {
-  const s = `${coin}${rate}${type}${stock}`;
+/** The hash a client puts on an order or a cancel: md5(s + md5(s)), s joining the covered fields. */
+export function requestHashOf(s: string): string {
   return md5(s + md5(s));
+}
+
+/** An order's hash: s joins amount, price, side and pair id. */
+export function orderHash(coin: string, rate: string, type: string, stock: string): string {
+  return requestHashOf(`${coin}${rate}${type}${stock}`);
 }
 
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
@@ -33,7 +37,7 @@ export function payingWalletOf(user: User, stock: Stock, side: OrderSide): EWall
 }
 
 /** A balance after a change, written with as many decimals as the figures involved need. */
-function balanceText(value: Big, ...involved: string[]): string {
+export function balanceText(value: Big, ...involved: string[]): string {
   const dp = Math.max(0, ...involved.map(fractionDigits));
   return value.toFixed(dp);
 }

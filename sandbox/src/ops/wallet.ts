@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { fail, ok, type Operation } from '../api';
+import { exchangeOpenOrders } from './orders';
 import { transfersOf } from './transfer';
 
 // Wallet lists and balances, the transaction history, the news ticker and open orders.
@@ -69,6 +70,7 @@ export const walletOperations: Operation[] = [
     method: 'POST',
     path: '/api/trade/open-order',
     token: 'yes',
-    handle: (ctx) => ok(ctx.state.data.wallet.openOrders.get(ctx.user.id) ?? { 'auto-trade': [], exchange: { buy: [], sell: [] } }),
+    // Robo packages from the wallet seed; exchange orders are the user's open orders of the trade state.
+    handle: (ctx) => ok({ 'auto-trade': ctx.state.data.wallet.autoTrade.get(ctx.user.id) ?? [], exchange: exchangeOpenOrders(ctx.state, ctx.user.id) }),
   },
 ];

@@ -11,6 +11,7 @@ import { RestProvider, UserProfile } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 import { factorOn, fetchProfile } from './profile-factors';
+import { backOrHome } from './back-or-home';
 
 type YesNo = 'yes' | 'no';
 
@@ -104,12 +105,9 @@ export class AuthSettingsPage implements OnDestroy {
     void this.leave();
   }
 
-  /** Back to the opener; a page opened by its link has none, and leaves for the home screen. */
+  /** Back to the opener, or home for a page opened by its link. */
   private leave(): Promise<void> {
-    return this.nav.back(this.host.nativeElement, 'HomePage').then(
-      () => undefined,
-      () => undefined,
-    );
+    return backOrHome(this.nav, this.host);
   }
 
   theme_bg(): string {

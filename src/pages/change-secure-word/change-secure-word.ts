@@ -12,6 +12,7 @@ import { CoverTexts, underOverlay } from '../../providers/overlay/covered-call';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { RestProvider, UserProfile } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
+import { backOrHome } from '../auth-settings/back-or-home';
 
 /** The longest secure word the field takes. */
 export const SECURE_WORD_MAX = 10;
@@ -132,12 +133,9 @@ export class ChangeSecureWordPage implements OnInit, OnDestroy {
     void this.leave();
   }
 
-  /** Back to the opener; a page opened by its link has none, and leaves for the home screen. */
+  /** Back to the opener, or home for a page opened by its link. */
   private leave(): Promise<void> {
-    return this.nav.back(this.host.nativeElement, 'HomePage').then(
-      () => undefined,
-      () => undefined,
-    );
+    return backOrHome(this.nav, this.host);
   }
 
   private async confirm(): Promise<void> {

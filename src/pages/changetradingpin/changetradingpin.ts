@@ -13,6 +13,7 @@ import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
+import { backOrHome } from '../auth-settings/back-or-home';
 
 /**
  * Whether the typed old PIN is the server's, compared as texts exactly. A PIN of null, 0 or the
@@ -184,12 +185,9 @@ export class ChangetradingpinPage implements OnDestroy {
     void this.leave();
   }
 
-  /** Back to the opener; a page opened by its link has none, and leaves for the home screen. */
+  /** Back to the opener, or home for a page opened by its link. */
   private leave(): Promise<void> {
-    return this.nav.back(this.host.nativeElement, 'HomePage').then(
-      () => undefined,
-      () => undefined,
-    );
+    return backOrHome(this.nav, this.host);
   }
 
   theme_bg(): string {

@@ -12,6 +12,7 @@ import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { RestProvider } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
+import { backOrHome } from '../auth-settings/back-or-home';
 
 /**
  * What the authenticator's enable and disable pages share: the code field, and the switch that
@@ -83,12 +84,9 @@ export abstract class AuthCodeForm implements OnDestroy {
     void this.leave();
   }
 
-  /** Back to the opener; a page opened by its link has none, and leaves for the home screen. */
+  /** Back to the opener, or home for a page opened by its link. */
   protected leave(): Promise<void> {
-    return this.nav.back(this.host.nativeElement, 'HomePage').then(
-      () => undefined,
-      () => undefined,
-    );
+    return backOrHome(this.nav, this.host);
   }
 
   toastMessage(text: string): Promise<void> {

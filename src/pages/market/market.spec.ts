@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
+import { FirstDraw } from '../../app/first-draw';
 import { MarketPage, MarketPageModule } from './market.module';
 
 const pair = (price: number, extra: Record<string, unknown> = {}) => ({ price, volume: 10, change: 1, high: price + 1, low: price - 1, ...extra });
@@ -102,25 +103,30 @@ describe('MarketPage', () => {
     if (colour) expect(cell.classList).toContain(colour);
   });
 
-  it('starts the idle fetches once its first load has ended, answered or not, and not before', async () => {
+  it('starts the idle fetches and lets the live connections open once its first load has ended, answered or not, and not before', async () => {
     const { page } = create();
+    const drawn = vi.spyOn(TestBed.inject(FirstDraw), 'mark');
     const pending = deferred<unknown>();
     rest.getMarketOHLCV.mockReturnValueOnce(pending.promise).mockRejectedValueOnce(noAnswer('getMarketOHLCV'));
     const load = page.getMarketOHLCV();
     await settle();
     expect(h.preload.start).not.toHaveBeenCalled();
+    expect(drawn).not.toHaveBeenCalled();
     pending.resolve(board({ 'btc/usdt': pair(1) }));
     await load;
+    expect(drawn).toHaveBeenCalledTimes(1);
     expect(h.log.slice(-2)).toEqual(['overlay down', 'preload']);
     await page.getMarketOHLCV();
     expect(h.preload.start).toHaveBeenCalled();
   });
 
-  it('leaves the idle fetches alone when it hands over to the home screen', async () => {
+  it('leaves the idle fetches alone when it hands over to the home screen, and still lets the live connections open', async () => {
     const { page } = create({ loggedin: 'true' });
+    const drawn = vi.spyOn(TestBed.inject(FirstDraw), 'mark');
     await enter(page);
     expect(h.nav.setRoot).toHaveBeenCalledWith('HomePage');
     expect(h.preload.start).not.toHaveBeenCalled();
+    expect(drawn).toHaveBeenCalledTimes(1);
   });
 
   it('opens the login screen once for a double tap on Account', async () => {
@@ -214,11 +220,18 @@ describe('MarketPage', () => {
     [{ user_theme: 'white' }, 'white', 'grey_custom_button', []],
     [{ user_theme: 'black' }, 'black', 'white_custom_button', []],
   ])('with stored theme %j uses %s, menu toggle %s', async (stored, theme, navi, writes) => {
-    const { page } = create(stored as Record<string, string>);
+    const { fixture, page, el } = create(stored as Record<string, string>);
     await page.ionViewWillEnter();
     expect(page.user_theme).toBe(theme);
     expect(page.theme_btn_navi()).toBe(navi);
     expect(h.log.filter((l) => l.startsWith('set'))).toEqual(writes);
+    fixture.detectChanges();
+    const toggle = el.querySelector('button[aria-label="menu"]') as HTMLElement;
+    expect(toggle.classList).toContain(navi);
+    expect(toggle.classList).toContain('menu_button');
+    // The menu is off here: the controller is asked to toggle it, which opens nothing.
+    toggle.click();
+    expect(h.menu.toggle).toHaveBeenCalledWith('end');
   });
 
   it('keeps its own background in every theme and pushes LoginPage from the account button', async () => {

@@ -1,11 +1,10 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { MenuController } from '../../app/ionic';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { IdlePreload } from '../../app/idle-preload';
+import { FirstDraw } from '../../app/first-draw';
 import { SingleFlight } from '../../app/single-flight';
 import { environment } from '../../environments/environment';
 import { RestProvider } from '../../providers/rest/rest';
@@ -48,8 +47,8 @@ export class MarketPage implements OnInit, OnDestroy {
     private readonly menuCtrl: MenuController,
     private readonly translate: TranslateService,
     private readonly preload: IdlePreload,
+    private readonly firstDraw: FirstDraw,
   ) {
-    addIcons({ menu });
     this.subs.add(dictionaryTexts(this.translate, ['loading']).subscribe((t) => (this.loadingmessage = t['loading'])));
   }
 
@@ -101,8 +100,10 @@ export class MarketPage implements OnInit, OnDestroy {
       // No answer: the board stays empty and the wait ends; the client has logged the failure.
     } finally {
       await (await overlay).dismiss();
-      // The board has drawn (or given up): what the next screens need is fetched in idle time;
-      // not when it has handed over to the home screen, whose own loading comes first.
+      // The board has drawn (or given up): the live connections may open now, and what the next
+      // screens need is fetched in idle time; not when it has handed over to the home screen,
+      // whose own loading comes first.
+      this.firstDraw.mark();
       if (!this.handedOver.signal.aborted) void this.preload.start();
     }
   }
@@ -111,6 +112,11 @@ export class MarketPage implements OnInit, OnDestroy {
     this.selected_currency = chip;
     this.list_selected_market = [];
     this.list_selected_market = this.list_market_ohlcv.filter((e) => e.currency === chip.currency);
+  }
+
+  /** The header's menu button: the board keeps the menu off, so this opens nothing here. */
+  toggleMenu(): void {
+    this.menuCtrl.toggle('end').catch(() => undefined);
   }
 
   doLogin(): Promise<unknown> {

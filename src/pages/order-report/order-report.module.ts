@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
+import { OrderCardModule } from '../../components/order-card/order-card.module';
 import { OrderReportPage } from './order-report';
 
 @NgModule({
   declarations: [OrderReportPage],
-  imports: [SharedModule],
+  imports: [SharedModule, OrderCardModule],
 })
 export class OrderReportPageModule {}
 

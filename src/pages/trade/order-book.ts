@@ -33,10 +33,13 @@ export function fresh(levels: unknown): OrderBookLevel[] {
   return levels.filter((l) => l && typeof l === 'object').map((l: OrderBookLevel) => Object.assign({}, l, { change: false }));
 }
 
-/** Marks every level whose rate was on no level of the previous message (only the rate counts). */
-export function markNew(levels: OrderBookLevel[], previous: readonly OrderBookLevel[]): void {
+/**
+ * Marks every level whose rate was on no level of the previous message (only the rate counts);
+ * only the first `limit` levels are looked at, the others stay unchanged.
+ */
+export function markNew(levels: OrderBookLevel[], previous: readonly OrderBookLevel[], limit = Number.POSITIVE_INFINITY): void {
   const before = new Set(previous.map(rateValue));
-  for (const level of levels) level.change = !before.has(rateValue(level));
+  levels.forEach((level, i) => (level.change = i < limit && !before.has(rateValue(level))));
 }
 
 /**

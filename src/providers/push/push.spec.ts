@@ -1,12 +1,18 @@
-import { NgZone } from '@angular/core';
-import { installTestHooks, type TestHooks } from '../../app/test-hooks';
-import type { PageNav } from '../../app/page-nav';
-import type { IdlePreload } from '../../app/idle-preload';
-import type { GraphSocket, TradeSocket } from '../socket/socket';
-import { FakePushMessaging } from './push.testing';
-import { PushNotification, WebPushMessaging } from './push';
+import { PushNotification, TestDelivery, WebPushMessaging } from './push';
 
 const TAP: PushNotification = { wasTapped: true, title: 'BTC above 70000' };
+
+/** A test delivery that records the topic calls; `deliver` is what the push layer handed it. */
+class FakeDelivery implements TestDelivery {
+  readonly calls: string[] = [];
+  deliver: (n: PushNotification) => void = () => undefined;
+  async subscribe(topic: string): Promise<void> {
+    this.calls.push(`+${topic}`);
+  }
+  async unsubscribe(topic: string): Promise<void> {
+    this.calls.push(`-${topic}`);
+  }
+}
 
 function collect(push: WebPushMessaging): PushNotification[] {
   const got: PushNotification[] = [];
@@ -19,36 +25,48 @@ describe('WebPushMessaging', () => {
     const push = new WebPushMessaging();
     const got = collect(push);
     await push.subscribe('1001');
+    await push.unsubscribe('1001');
     expect(push.deliversInBrowser).toBe(false);
-    expect(push.deliver('1001', TAP)).toBe(false);
     expect(got).toEqual([]);
   });
 
-  it('in the test build delivers only to a subscribed topic, and no longer once it is left', async () => {
-    const push = new WebPushMessaging(true);
+  it('in the test build loads the delivery once, on the first subscription, and hands on what it brings', async () => {
+    const delivery = new FakeDelivery();
+    const load = vi.fn(async (deliver: (n: PushNotification) => void) => {
+      delivery.deliver = deliver;
+      return delivery;
+    });
+    const push = new WebPushMessaging(load);
     const got = collect(push);
     expect(push.deliversInBrowser).toBe(true);
-    expect(push.deliver('1001', TAP)).toBe(false);
-    await push.subscribe('1001');
-    expect(push.deliver('1002', TAP)).toBe(false);
-    expect(push.deliver('1001', TAP)).toBe(true);
+    // A logout before any subscription loads nothing.
     await push.unsubscribe('1001');
-    expect(push.deliver('1001', TAP)).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+
+    await push.subscribe('1001');
+    await push.unsubscribe('1001');
+    await push.subscribe('1002');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(delivery.calls).toEqual(['+1001', '-1001', '+1002']);
+    delivery.deliver(TAP);
     expect(got).toEqual([TAP]);
   });
 
-  it('reaches the browser tests through window.__app, and only with the web service', async () => {
-    const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
-    const hooks = () => (window as unknown as { __app: TestHooks }).__app;
-    const push = new WebPushMessaging(true);
+  it('keeps the order of topic calls made while the delivery is still loading', async () => {
+    const delivery = new FakeDelivery();
+    let loaded!: (d: TestDelivery) => void;
+    const push = new WebPushMessaging(() => new Promise((resolve) => (loaded = resolve)));
+    const calls = [push.subscribe('1001'), push.unsubscribe('1001'), push.subscribe('1002')];
+    loaded(delivery);
+    await Promise.all(calls);
+    expect(delivery.calls).toEqual(['+1001', '-1001', '+1002']);
+  });
+
+  it('rejects the topic calls when the delivery cannot be loaded (the shell catches them)', async () => {
+    const push = new WebPushMessaging(() => Promise.reject(new Error('chunk failed')));
     const got = collect(push);
-    await push.subscribe('7');
-    const services = { nav: {} as PageNav, zone, trade: {} as TradeSocket, graph: {} as GraphSocket, preload: {} as IdlePreload };
-    installTestHooks({ ...services, push });
-    expect(hooks().notify('7', TAP)).toBe(true);
-    expect(got).toEqual([TAP]);
-    installTestHooks({ ...services, push: new FakePushMessaging() });
-    expect(hooks().notify('7', TAP)).toBe(false);
-    delete (window as unknown as { __app?: TestHooks }).__app;
+    await expect(push.subscribe('1001')).rejects.toThrow('chunk failed');
+    await expect(push.unsubscribe('1001')).rejects.toThrow('chunk failed');
+    expect(got).toEqual([]);
   });
 });

@@ -13,11 +13,17 @@ export interface PushNotification {
  * Push messaging by topic: a user gets messages through the topic named by their id.
  * The device's push token is never used.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new WebPushMessaging(environment.testHooks) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    new WebPushMessaging(
+      environment.testHooks ? (deliver) => import('./sandbox-push').then((m) => new m.SandboxPush(environment.socketUrl, deliver)) : undefined,
+    ),
+})
 export abstract class PushMessaging {
   /**
    * True where notifications reach the app although it runs in a browser: only in the test
-   * build, whose browser tests stand in for the phone's push service.
+   * build, where the sandbox stands in for the phone's push service.
    */
   readonly deliversInBrowser: boolean = false;
   abstract subscribe(topic: string): Promise<void>;
@@ -26,35 +32,34 @@ export abstract class PushMessaging {
   abstract readonly notifications: Observable<PushNotification>;
 }
 
+/** The test build's stand-in for the phone's push service: it joins topics and hands on what arrives. */
+export type TestDelivery = Pick<PushMessaging, 'subscribe' | 'unsubscribe'>;
+
 /**
  * No push service reaches a web page: topics are accepted and nothing is ever delivered.
- * In the test build (`testDeliveries`) it keeps the subscribed topics and `deliver` hands a
- * notification to them, as the phone's push service would.
+ * The test build passes `loadTestDelivery`, loaded on the first subscription (so no start-up
+ * waits for it), which brings notifications from the sandbox.
  */
 export class WebPushMessaging extends PushMessaging {
   override readonly deliversInBrowser: boolean;
   readonly notifications: Observable<PushNotification>;
-  private readonly topics = new Set<string>();
   private readonly delivered = new Subject<PushNotification>();
+  private delivery: Promise<TestDelivery> | undefined;
 
-  constructor(private readonly testDeliveries = false) {
+  constructor(private readonly loadTestDelivery?: (deliver: (n: PushNotification) => void) => Promise<TestDelivery>) {
     super();
-    this.deliversInBrowser = testDeliveries;
-    this.notifications = testDeliveries ? this.delivered.asObservable() : NEVER;
+    this.deliversInBrowser = loadTestDelivery !== undefined;
+    this.notifications = loadTestDelivery ? this.delivered.asObservable() : NEVER;
   }
 
   async subscribe(topic: string): Promise<void> {
-    if (this.testDeliveries) this.topics.add(topic);
+    if (!this.loadTestDelivery) return;
+    this.delivery ??= this.loadTestDelivery((n) => this.delivered.next(n));
+    await (await this.delivery).subscribe(topic);
   }
 
   async unsubscribe(topic: string): Promise<void> {
-    this.topics.delete(topic);
-  }
-
-  /** Delivers to a subscribed topic in the test build; false (nothing delivered) otherwise. */
-  deliver(topic: string, notification: PushNotification): boolean {
-    if (!this.testDeliveries || !this.topics.has(topic)) return false;
-    this.delivered.next({ ...notification });
-    return true;
+    // Nothing subscribed yet: nothing to load.
+    if (this.delivery) await (await this.delivery).unsubscribe(topic);
   }
 }

@@ -59,7 +59,7 @@ export class RoboSocket extends LiveSocket<unknown> {
    * release runs; releasing again does nothing.
    */
   hold(rooms: readonly string[], event: string, listener: RoboListener): () => void {
-    this.connect();
+    void this.connect();
     for (const room of rooms) {
       const count = this.holders.get(room) ?? 0;
       this.holders.set(room, count + 1);

@@ -17,3 +17,16 @@ export class StorageService {
     await Preferences.set({ key, value });
   }
 }
+
+/**
+ * A stored value as the web's store holds it at this moment, read without waiting: only a hint
+ * for fetching code ahead, before the app has started. A phone's native store cannot be read so
+ * and gives null. Whatever the app decides, it reads through StorageService.
+ */
+export function storedHint(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem('CapacitorStorage.' + key) ?? null;
+  } catch {
+    return null;
+  }
+}
