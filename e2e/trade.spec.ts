@@ -167,6 +167,30 @@ test.describe('trade screen', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('on a narrow phone a long figure widens its cell instead of running over its neighbour', async ({ page, sandbox }) => {
+    await sandbox.live(true);
+    await storeLogin(page, sandbox, DEMO);
+    await page.setViewportSize({ width: 320, height: 780 });
+    await page.goto('/');
+    const trade = await openTrade(page, sandbox);
+    await sandbox.emit('trade', BOOK, snapshot([[123456789.5, 123456789.123456]], [[123456790, 1]]));
+    /** Where a cell's text is drawn, left to right. */
+    const span = (row: Locator, cell: string) =>
+      row.locator(`[data-test="cell-${cell}"]`).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const { left, right } = range.getBoundingClientRect();
+        return { left, right };
+      });
+    for (const name of ['short-buy', 'long-buy']) {
+      const row = trade.locator(`[data-test="${name}"]`).first();
+      await expect(row.locator('[data-test="cell-price"]')).toHaveText('123,456,789.50');
+      await expect(row.locator('[data-test="cell-amount"]')).toHaveText('123,456,789.123456');
+      const [price, amount] = [await span(row, 'price'), await span(row, 'amount')];
+      expect(price.right).toBeLessThanOrEqual(amount.left);
+    }
+  });
+
   test('candles drawn and their figures; interval change swaps rooms; a dropped connection joins both rooms again', async ({ page, sandbox }) => {
     await sandbox.live(true);
     await storeLogin(page, sandbox, DEMO);

@@ -1,17 +1,22 @@
 // Trade-screen benchmark: builds the test build (it carries window.__app), serves it with the
 // sandbox in test mode and, in headless Chromium with a 4x CPU slowdown, measures on the trade
 // screen:
-//  - the main-thread time per order-book message while the sandbox sends 500 of them at 20 a
-//    second: the task that handles the message, and everything the main thread does until the
-//    next one (drawing, the statistics answer);
-//  - the same per candle update over 200 updates;
+//  - per order-book message while the sandbox sends 500 of them at 20 a second:
+//    - the task that handles the message;
+//    - handled and drawn: the main-thread time from the start of that task until the end of the
+//      first frame painted after it (the style, layout, paint and commit that show the message),
+//      with whatever else the main thread does in between;
+//    - everything the main thread does until the next message (also the statistics answer and
+//      any frame after it);
+//  - the same per candle update over 200 updates (the chart is drawn in that frame);
 //  - the long tasks (50 ms or more) seen meanwhile;
 //  - the JS heap, DOM listeners and nodes before and after 100 visits of the screen (garbage
 //    collected before each reading), and the room members the sandbox counts after them;
 //  - whether the chart kit is among the start-up files.
-// Prints figures only; nothing passes or fails. Usage: npm run bench:trade [-- --no-build --visits 100]
+// Prints figures only; nothing passes or fails.
+// Usage: npm run bench:trade [-- --no-build --visits 100 --breakdown --trace FILE]; BENCH_PORT picks the port.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, waitForServer } from './browser.mjs';
 import { BUILD_ENV } from './build-env.mjs';
@@ -26,6 +31,8 @@ const candleUpdates = option('--candles', 200);
 const perSecond = option('--rate', 20);
 // --breakdown: also print which kinds of main-thread work take the time per message.
 const breakdown = args.includes('--breakdown');
+// --trace FILE: also write the trace of the messages, for a closer look in DevTools.
+const traceFile = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined;
 const port = Number(process.env.BENCH_PORT ?? 4398);
 const base = `http://127.0.0.1:${port}`;
 
@@ -71,21 +78,59 @@ function analyse(trace, label) {
   const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === label).sort((a, b) => a.ts - b.ts);
   if (marks.length === 0) return { marks: 0 };
   const { pid, tid } = marks[0];
-  const tasks = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.dur > 0).sort((a, b) => a.ts - b.ts);
-  const handled = [];
-  const windows = [];
-  for (let i = 0; i < marks.length; i++) {
-    const from = marks[i].ts;
-    const to = i + 1 < marks.length ? marks[i + 1].ts : from + 1e6 / perSecond;
-    const own = tasks.find((t) => t.ts <= from && t.ts + t.dur >= from);
-    handled.push(own ? own.dur / 1000 : 0);
-    let busy = 0;
-    for (const t of tasks) {
-      const start = Math.max(t.ts, from);
-      const end = Math.min(t.ts + t.dur, to);
-      if (end > start) busy += end - start;
+  const mainThread = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.dur > 0);
+  const tasks = mainThread.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  // The main thread's tasks follow one another: the first one that ends after `ts`.
+  const firstEndingAfter = (ts) => {
+    let lo = 0;
+    let hi = tasks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (tasks[mid].ts + tasks[mid].dur <= ts) lo = mid + 1;
+      else hi = mid;
     }
-    windows.push(busy / 1000);
+    return lo;
+  };
+  // Frames that painted: the tasks holding a Paint event.
+  const painted = new Set();
+  for (const e of mainThread) {
+    if (e.name !== 'Paint') continue;
+    const t = tasks[firstEndingAfter(e.ts)];
+    if (t && t.ts <= e.ts) painted.add(t);
+  }
+  const busy = (from, to) => {
+    let sum = 0;
+    for (let i = firstEndingAfter(from); i < tasks.length && tasks[i].ts < to; i++) {
+      const start = Math.max(tasks[i].ts, from);
+      const end = Math.min(tasks[i].ts + tasks[i].dur, to);
+      if (end > start) sum += end - start;
+    }
+    return sum / 1000;
+  };
+  const handled = [];
+  const drawn = [];
+  const windows = [];
+  let unpainted = 0;
+  for (let i = 0; i < marks.length; i++) {
+    const at = marks[i].ts;
+    const next = i + 1 < marks.length ? marks[i + 1].ts : at + 1e6 / perSecond;
+    const own = tasks[firstEndingAfter(at)];
+    const inOwn = own && own.ts <= at;
+    const from = inOwn ? own.ts : at;
+    const handledEnd = inOwn ? own.ts + own.dur : at;
+    handled.push(inOwn ? own.dur / 1000 : 0);
+    // The first frame painted after the message was handled; without one before the next
+    // message, everything up to that message counts.
+    let frame;
+    for (let j = firstEndingAfter(handledEnd); j < tasks.length && tasks[j].ts < next; j++) {
+      if (tasks[j].ts >= handledEnd && painted.has(tasks[j])) {
+        frame = tasks[j];
+        break;
+      }
+    }
+    if (!frame) unpainted++;
+    drawn.push(busy(from, frame ? frame.ts + frame.dur : next));
+    windows.push(busy(from, Math.max(next, from)));
   }
   const first = marks[0].ts;
   const last = marks[marks.length - 1].ts + 1e6 / perSecond;
@@ -105,7 +150,7 @@ function analyse(trace, label) {
       stack.push({ name: e.name, end: e.ts + e.dur });
     }
   }
-  return { marks: marks.length, handled, windows, long, kinds };
+  return { marks: marks.length, handled, drawn, unpainted, windows, long, kinds };
 }
 
 if (build) {
@@ -195,7 +240,9 @@ try {
   await page.waitForTimeout(1000);
   await control('POST', 'burst', { socket: 'graph', room: 'OHLCV-BTC/USDT-1DAY', count: candleUpdates, per_second: perSecond });
   await page.waitForTimeout(1000);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const traced = await browser.stopTracing();
+  if (traceFile) writeFileSync(traceFile, traced);
+  const trace = JSON.parse(traced.toString('utf8'));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const book = analyse(trace, 'ob');
   const candles = analyse(trace, 'ohlcv');
@@ -221,7 +268,8 @@ try {
       ? [
           `${name}: ${r.marks} of ${count} seen`,
           `  handling task   median ${ms(quantile(r.handled, 0.5))}, p95 ${ms(quantile(r.handled, 0.95))}`,
-          `  main thread until the next one (handled, drawn, answers) median ${ms(quantile(r.windows, 0.5))}, p95 ${ms(quantile(r.windows, 0.95))}`,
+          `  handled and drawn (until its frame is painted) median ${ms(quantile(r.drawn, 0.5))}, p95 ${ms(quantile(r.drawn, 0.95))}${r.unpainted ? ` (${r.unpainted} without a frame before the next one)` : ''}`,
+          `  main thread until the next one (handled, drawn, statistics) median ${ms(quantile(r.windows, 0.5))}, p95 ${ms(quantile(r.windows, 0.95))}`,
           `  long tasks (>= 50 ms): ${r.long.length}${r.long.length ? `, longest ${ms(Math.max(...r.long))}` : ''}`,
           ...(breakdown
             ? [...r.kinds]

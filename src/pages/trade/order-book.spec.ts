@@ -1,3 +1,4 @@
+import { grouped } from '../../app/decimal';
 import type { OrderBookLevel } from '../../providers/socket/rooms';
 import { arrangeBook, bookRows, checkamount, checkprice, checktotal, fresh, markNew, sortSide, splitDecimals, totalDecimal } from './order-book';
 
@@ -78,6 +79,18 @@ describe('order book', () => {
     ['total without a rate', checktotal(1, undefined, 2), '-'],
   ])('%s cell reads %j', (_name, text, expected) => {
     expect(text).toBe(expected);
+  });
+
+  it('remembers cell texts apart by digits, by kind and by text or number, and stays right past what it keeps', () => {
+    expect([checkprice(1.5, 2), checkprice('1.5', 2), checkprice(1.5, 3), checkamount(1.5, 0), checkprice('1.5 ', 2)]).toEqual(['1.50', '1.50', '1.500', '2', '1.50']);
+    expect([checktotal(2, 1.5, 2), checktotal('2', '1.5', 3), checktotal(1.5, 2, 0), checktotal(2, 'x', 2)]).toEqual(['3.00', '3.000', '3', '-']);
+    expect([checkprice({}, 2), checkprice([1], 2), checkamount(Symbol('x'), 2), checktotal({}, 1, 2)]).toEqual(['-', '-', '-', '-']);
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 3000; i++) {
+        const value = i % 2 ? i + 0.125 : String(i * 1000 + 0.5);
+        expect(checkprice(value, i % 3)).toBe(grouped(value, i % 3));
+      }
+    }
   });
 
   it('draws fillers as "-" and gives each newly marked level a row of its own per message', () => {

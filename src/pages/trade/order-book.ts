@@ -30,7 +30,7 @@ function rateValue(level: OrderBookLevel): number {
 /** The levels of one side of a message, copied, each marked unchanged until compared. */
 export function fresh(levels: unknown): OrderBookLevel[] {
   if (!Array.isArray(levels)) return [];
-  return levels.filter((l) => l && typeof l === 'object').map((l: OrderBookLevel) => ({ ...l, change: false }));
+  return levels.filter((l) => l && typeof l === 'object').map((l: OrderBookLevel) => Object.assign({}, l, { change: false }));
 }
 
 /**
@@ -93,22 +93,54 @@ export function arrangeBook(current: OrderBookSide, previous: OrderBookSide): Ar
 
 const missing = (v: unknown) => v === null || v === undefined || v === '';
 
+/**
+ * Cell texts already written, by kind, digits and value: a busy book sends most of its rates and
+ * quantities again in the next message, and both books show the same levels. Kept within bounds.
+ */
+const cellTexts = new Map<string, string>();
+const CELL_TEXTS_KEPT = 2000;
+
+function remembered(key: string, write: () => string): string {
+  let text = cellTexts.get(key);
+  if (text === undefined) {
+    if (cellTexts.size >= CELL_TEXTS_KEPT) cellTexts.clear();
+    text = write();
+    cellTexts.set(key, text);
+  }
+  return text;
+}
+
+/** A value the server sent as a number or a text, as part of a key; undefined for anything else. */
+const keyPart = (v: unknown): string | undefined =>
+  typeof v === 'number' ? `n${v}` : typeof v === 'string' ? `s${v}` : undefined;
+
+/** `value` with exactly `digits` fraction digits, grouped; "-" when it is no number. */
+function groupedCell(value: unknown, digits: number): string {
+  const part = keyPart(value);
+  const write = () => grouped(value, digits) ?? '-';
+  return part === undefined ? write() : remembered(`g${digits}:${part}`, write);
+}
+
 /** A price cell: "-" without a value, else at least one integer digit and exactly `digits` fraction digits. */
 export function checkprice(value: unknown, digits: number): string {
-  return missing(value) ? '-' : grouped(value, digits) ?? '-';
+  return missing(value) ? '-' : groupedCell(value, digits);
 }
 
 /** An amount cell: "-" without a value, else exactly `digits` fraction digits. */
 export function checkamount(value: unknown, digits: number): string {
-  return missing(value) ? '-' : grouped(value, digits) ?? '-';
+  return missing(value) ? '-' : groupedCell(value, digits);
 }
 
 /** A total cell: quantity x rate with exactly `digits` fraction digits; "-" when either is missing. */
 export function checktotal(quantity: unknown, rate: unknown, digits: number): string {
   if (missing(quantity) || missing(rate)) return '-';
-  const q = toBig(quantity);
-  const r = toBig(rate);
-  return q && r ? grouped(q.times(r), digits)! : '-';
+  const write = () => {
+    const q = toBig(quantity);
+    const r = toBig(rate);
+    return q && r ? grouped(q.times(r), digits)! : '-';
+  };
+  const [q, r] = [keyPart(quantity), keyPart(rate)];
+  return q === undefined || r === undefined ? write() : remembered(`t${digits}:${q}*${r}`, write);
 }
 
 /** One drawn row of a book: a level (or a filler without one) with its cell texts. */
@@ -118,7 +150,12 @@ export interface BookRow {
   amount: string;
   total: string;
   blink: boolean;
-  /** Identity for the view: a new level gets a new row element, so its blink plays. */
+  /**
+   * Rows stay in place and take the levels of each message; a newly marked level's blink starts
+   * over in every message through one of two equal animations, chosen by the message's number.
+   */
+  again: boolean;
+  /** The level's identity in this message: a newly marked level has a new one each message. */
   key: string;
 }
 
@@ -130,17 +167,20 @@ export function bookRows(
   withTotal: boolean,
 ): BookRow[] {
   const seen = new Map<string, number>();
+  const again = seq % 2 === 1;
   return side.map((level, i) => {
-    if (!level) return { level, price: '-', amount: '-', total: '-', blink: false, key: `f${i}` };
+    if (!level) return { level, price: '-', amount: '-', total: '-', blink: false, again: false, key: `f${i}` };
     const rate = String(level.rate);
     const n = (seen.get(rate) ?? 0) + 1;
     seen.set(rate, n);
+    const blink = level.change === true;
     return {
       level,
       price: checkprice(level.rate, digits.price),
       amount: checkamount(level.total_quatity, digits.amount),
       total: withTotal ? checktotal(level.total_quatity, level.rate, digits.total) : '',
-      blink: level.change === true,
+      blink,
+      again: blink && again,
       key: level.change ? `n${seq}:${rate}:${n}` : `r${rate}:${n}`,
     };
   });

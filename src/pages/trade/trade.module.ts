@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
+import { LiveView } from './live-view';
 import { TradePage } from './trade';
 
 @NgModule({
-  declarations: [TradePage],
+  declarations: [TradePage, LiveView],
   imports: [SharedModule],
 })
 export class TradePageModule {}

@@ -1,3 +1,4 @@
+import { ApplicationRef, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { TradingPinPrompt } from '../../providers/orders/trading-pin';
@@ -269,6 +270,55 @@ describe('TradePage', () => {
       expect(page.fullSellRows.filter((r) => r.blink).map((r) => r.price)).toEqual(['104.00']);
       expect(page.miniSellRows.filter((r) => r.blink).map((r) => r.price)).toEqual(['104.00']);
       expect(page.fullBuyRows.filter((r) => r.blink)).toEqual([]);
+    });
+
+    it("draws each message outside Angular's zone at once, with no check of the whole app", async () => {
+      const { el, fixture } = await shown();
+      const zone = TestBed.inject(NgZone);
+      const cells = (name: string, cell = 'price') => Array.from(el.querySelectorAll(`[data-test="${name}"] [data-test="cell-${cell}"]`)).map((c) => c.textContent);
+      const text = (name: string) => el.querySelector(`[data-test="${name}"]`)!.textContent!.trim();
+      const tick = vi.spyOn(TestBed.inject(ApplicationRef), 'tick');
+      zone.runOutsideAngular(() => trade.send('orderbook-1', { '2': { buy: [level(100, 0.5)], sell: [level(103, 2), level(102, 1)] } }));
+      expect(cells('short-sell')).toEqual(['-', '-', '-', '103.00', '102.00']);
+      expect(cells('short-buy', 'amount')).toEqual(['0.500000', '-', '-', '-', '-']);
+      expect(cells('long-sell', 'total').slice(6)).toEqual(['206.00', '102.00']);
+      expect(cells('long-buy')).toHaveLength(8);
+      // The statistics answer: both last-done rows and the 24-hour change.
+      await settle();
+      expect([text('short-last'), text('long-last'), text('figure-change')]).toEqual(['67250.12', '67,250.12', '2.35 %']);
+      expect(el.querySelector('[data-test="short-last"]')!.classList).toContain('tone_rise');
+      zone.runOutsideAngular(() => graph.send('OHLCV-BTC/USDT-1DAY', [['t1', 1, 3, 0.5, 2, 10]]));
+      expect([text('figure-high'), text('figure-volume'), text('figure-last')]).toEqual(['3.0000', '10.0000', '2.0000']);
+      expect(tick).not.toHaveBeenCalled();
+      // The rest of the screen is drawn as usual when the app checks it.
+      fixture.detectChanges();
+      expect(cells('short-sell')).toEqual(['-', '-', '-', '103.00', '102.00']);
+    });
+
+    it('keeps its rows and blinks a new level in each message, again when the next message brings another', async () => {
+      const { el } = await shown();
+      const rows = () => Array.from(el.querySelectorAll<HTMLElement>('[data-test="short-sell"]'));
+      const blinking = () => rows().map((r) => (r.classList.contains('blink') ? (r.classList.contains('blink_again') ? 'again' : 'blink') : '-'));
+      trade.send('orderbook-1', book('2', [], [101, 102]));
+      const first = rows();
+      const one = blinking();
+      expect(one.slice(0, 3)).toEqual(['-', '-', '-']);
+      expect(one[3]).not.toBe('-');
+      expect(one[4]).toBe(one[3]);
+      // 101 goes and 100 comes: the new lowest ask blinks, in the same row element, with the other of the two animations.
+      trade.send('orderbook-1', book('2', [], [100, 102]));
+      const second = blinking();
+      expect(second.slice(0, 4)).toEqual(['-', '-', '-', '-']);
+      expect(second[4]).not.toBe('-');
+      trade.send('orderbook-1', book('2', [], [99, 102]));
+      const third = blinking();
+      expect(third[4]).not.toBe('-');
+      expect(third[4]).not.toBe(second[4]);
+      // Unchanged levels stop blinking; the rows are the same elements throughout.
+      trade.send('orderbook-1', book('2', [], [99, 102]));
+      expect(blinking()).toEqual(['-', '-', '-', '-', '-']);
+      expect(rows()).toEqual(first);
+      expect(el.querySelectorAll('.blink')).toHaveLength(0);
     });
 
     it('ignores a message of a room it has left', async () => {

@@ -26,6 +26,7 @@ import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 import { CandleChart, ChartKit } from './candle-chart';
 import { chartData, fullChartOption, lastCandleFigures, NO_FIGURES, updateChartOption, type CandleFigures } from './candles';
+import { LiveView } from './live-view';
 import { arrangeBook, bookRows, checkprice, fresh, splitDecimals, totalDecimal, type BookRow } from './order-book';
 
 export type Side = 'buy' | 'sell';
@@ -43,6 +44,12 @@ export type LastDoneTone = 'flat' | 'rise' | 'fall' | '';
 })
 export class TradePage implements OnDestroy {
   @ViewChild('chartArea') chartArea: ElementRef<HTMLElement> | undefined;
+  /** The parts that live data changes; messages come outside Angular's zone and redraw only these. */
+  @ViewChild('shortBook') shortBook: LiveView | undefined;
+  @ViewChild('longBook') longBook: LiveView | undefined;
+  @ViewChild('shortLast') shortLast: LiveView | undefined;
+  @ViewChild('longLast') longLast: LiveView | undefined;
+  @ViewChild('figures') figures: LiveView | undefined;
 
   stocks: Stock[] = [];
   selected_stock: Stock | undefined;
@@ -468,7 +475,7 @@ export class TradePage implements OnDestroy {
     }
     const shown = this.last_done_data;
     const same = !!found && !!shown && found.last_done_price === shown.last_done_price && found.change_rate === shown.change_rate;
-    if (found && !same) this.zone.run(() => this.setLastDone(found));
+    if (found && !same) this.setLastDone(found);
     else if (found) this.last_done_data = found;
   }
 
@@ -485,6 +492,8 @@ export class TradePage implements OnDestroy {
     this.miniBuyRows = bookRows(this.mini_buy_list, digits, seq, false);
     this.fullSellRows = bookRows(this.full_sell_list, digits, seq, true);
     this.fullBuyRows = bookRows(this.full_buy_list, digits, seq, true);
+    this.shortBook?.redraw();
+    this.longBook?.redraw();
   }
 
   private drawLastDone(): void {
@@ -496,6 +505,9 @@ export class TradePage implements OnDestroy {
     this.last_done_short = shown ? String(entry!.last_done_price ?? '') : '';
     this.last_done_long = shown ? checkprice(entry!.last_done_price, wholeDigits(this.selected_decimal)) : '';
     this.change_text = `${entry ? digits(entry.change_rate, '1.2-2') : ''} %`;
+    this.shortLast?.redraw();
+    this.longLast?.redraw();
+    this.figures?.redraw();
   }
 
   // ---- candles ----------------------------------------------------------------
@@ -529,6 +541,7 @@ export class TradePage implements OnDestroy {
     this.figure_volume = digits(last.volume, '1.4-4');
     // The last price of a candle is its close.
     this.figure_last = digits(last.close, '1.4-4');
+    this.figures?.redraw();
     if (this.selected_stock) this.buildGraph();
   }
 

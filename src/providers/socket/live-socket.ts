@@ -2,6 +2,8 @@ import type { Socket } from 'socket.io-client';
 
 export type RoomEvent = 'subscribe' | 'unsubscribe';
 export type RoomListener<P> = (payload: P) => void;
+/** Runs a function in the context the connection should live in (for the app: outside Angular's zone). */
+export type Runner = <T>(fn: () => T) => T;
 
 /** The Socket.IO client, fetched with the first connection rather than shipped with the first screen. */
 let client: Promise<typeof import('socket.io-client')> | undefined;
@@ -24,6 +26,9 @@ function loadClient(): NonNullable<typeof client> {
  *
  * The client library is fetched on the first `connect`. Rooms joined and listeners set before
  * that are kept, and take effect as soon as the connection is open.
+ *
+ * The app opens it outside Angular's zone: rooms send many messages a second, and each would
+ * otherwise make the whole app check for changes. A listener draws what it changes itself.
  */
 export abstract class LiveSocket<P> {
   /** The client's socket, made on the first `connect` (undefined before). */
@@ -39,11 +44,13 @@ export abstract class LiveSocket<P> {
    * @param baseUrl scheme, host and port of the socket server; '' means the page's own origin.
    * @param namespace '/' for the default namespace.
    * @param path the server's Socket.IO path.
+   * @param outside where the connection is opened, so that its events and timers run there.
    */
   protected constructor(
     baseUrl: string,
     namespace: string,
     private readonly path: string,
+    private readonly outside: Runner = (fn) => fn(),
   ) {
     this.address = baseUrl.replace(/\/+$/, '') + namespace;
   }
@@ -65,14 +72,14 @@ export abstract class LiveSocket<P> {
   connect(): Promise<void> {
     this.wanted = true;
     if (this.socket) {
-      this.socket.connect();
+      this.open(this.socket);
       return Promise.resolve();
     }
     this.opening ??= loadClient().then(
       (lib) => {
         this.opening = undefined;
         this.socket ??= this.create(lib);
-        if (this.wanted) this.socket.connect();
+        if (this.wanted) this.open(this.socket);
       },
       (err: unknown) => {
         this.opening = undefined;
@@ -129,6 +136,11 @@ export abstract class LiveSocket<P> {
     this.off(room);
   }
 
+  /** Opens the transport where the connection lives: its messages and timers run there too. */
+  private open(socket: Socket): void {
+    this.outside(() => socket.connect());
+  }
+
   private create(lib: typeof import('socket.io-client')): Socket {
     const socket = lib.io(this.address, {
       path: this.path,
@@ -145,7 +157,7 @@ export abstract class LiveSocket<P> {
       // socket.io reconnects by itself after a lost connection, but not after a disconnect the
       // server sent (as it does on an orderly restart): connect again here. A disconnect of our
       // own ("io client disconnect") stays one.
-      if (reason === 'io server disconnect') socket.connect();
+      if (reason === 'io server disconnect') this.open(socket);
     });
     // Listeners set before the library was here.
     for (const [room, listener] of this.listeners) socket.on(room, listener);

@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Socket } from 'socket.io-client';
 import { GraphSocket, LiveSocket, SOCKET_URL, TradeSocket } from './socket';
@@ -57,6 +58,24 @@ describe('TradeSocket and GraphSocket in the app', () => {
     expect(s.listeners('orderbook-7')).toHaveLength(1);
     expect(s.listeners('orderbook-9')).toHaveLength(0);
     trade.disconnect();
+  });
+
+  it("open outside Angular's zone, the first time and again, so their messages and timers do not make the whole app check for changes", async () => {
+    const { Socket: ClientSocket } = await import('socket.io-client');
+    const opened: boolean[] = [];
+    const open = vi.spyOn(ClientSocket.prototype, 'connect').mockImplementation(function (this: Socket) {
+      opened.push(NgZone.isInAngularZone());
+      return this;
+    });
+    const lives = [TestBed.inject(TradeSocket), TestBed.inject(GraphSocket)];
+    await TestBed.inject(NgZone).run(async () => {
+      expect(NgZone.isInAngularZone()).toBe(true);
+      // The first connect opens once the client has arrived; a later one at once.
+      await Promise.all(lives.map((live) => live.connect()));
+      await Promise.all(lives.map((live) => live.connect()));
+    });
+    open.mockRestore();
+    expect(opened).toEqual([false, false, false, false]);
   });
 
   it('does not open when disconnected again before the client has arrived', async () => {
