@@ -6,7 +6,7 @@ import { Overlays, SHORT_TOAST_MS } from '../providers/overlay/overlay';
 
 /** A page given by its registered name ("LoginPage") or by its class. */
 export type PageRef = string | Type<unknown>;
-export type NavParamsMap = Record<string, unknown>;
+export type PageParams = Record<string, unknown>;
 
 /** How the page on show is about to be left: popped, covered by a pushed page, or replaced by a new root. */
 export type LeaveKind = 'pop' | 'push' | 'setRoot';
@@ -95,14 +95,14 @@ export class PageNav {
    * Puts the page on top. Resolves false when nothing changed: the page's code could not be
    * fetched (the user is told there is no connection) or the page on show stayed.
    */
-  async push(page: PageRef, params?: NavParamsMap, options: NavOptions = {}): Promise<boolean> {
+  async push(page: PageRef, params?: PageParams, options: NavOptions = {}): Promise<boolean> {
     const cls = await this.resolveOrSay(page);
     if (!cls || !(await this.mayLeave(options, 'push'))) return false;
     return this.requireNav().push(cls, params);
   }
 
   /** Replaces the whole stack by the page; resolves false when nothing changed, as `push`. */
-  async setRoot(page: PageRef, params?: NavParamsMap, options: NavOptions = {}): Promise<boolean> {
+  async setRoot(page: PageRef, params?: PageParams, options: NavOptions = {}): Promise<boolean> {
     const cls = await this.resolveOrSay(page);
     if (!cls || !(await this.mayLeave(options, 'setRoot'))) return false;
     return this.requireNav().setRoot(cls, params);
@@ -172,7 +172,7 @@ export class PageNav {
    * Opens a page as a modal; its params are set on the page's inputs, as on the stack.
    * Resolves undefined when the page's code could not be fetched (the user is told).
    */
-  async openModal(page: PageRef, params?: NavParamsMap, cssClass?: string): Promise<HTMLIonModalElement | undefined> {
+  async openModal(page: PageRef, params?: PageParams, cssClass?: string): Promise<HTMLIonModalElement | undefined> {
     const component = await this.resolveOrSay(page);
     if (!component) return undefined;
     const modal = await this.modals.create({ component, componentProps: params, cssClass });

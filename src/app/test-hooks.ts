@@ -1,5 +1,5 @@
 import { NgZone } from '@angular/core';
-import { PageNav, type NavParamsMap } from './page-nav';
+import { PageNav, type PageParams } from './page-nav';
 import type { IdlePreload } from './idle-preload';
 import type { GraphSocket, TradeSocket } from '../providers/socket/socket';
 
@@ -10,10 +10,10 @@ import type { GraphSocket, TradeSocket } from '../providers/socket/socket';
  * a release build has no such door.
  */
 export interface TestHooks {
-  push(name: string, params?: NavParamsMap): Promise<boolean>;
-  setRoot(name: string, params?: NavParamsMap): Promise<boolean>;
+  push(name: string, params?: PageParams): Promise<boolean>;
+  setRoot(name: string, params?: PageParams): Promise<boolean>;
   pop(): Promise<boolean>;
-  openModal(name: string, params?: NavParamsMap, cssClass?: string): Promise<void>;
+  openModal(name: string, params?: PageParams, cssClass?: string): Promise<void>;
   /** Joins a room and counts its payloads. */
   joinRoom(socket: 'trade' | 'graph', room: string): void;
   /** Each connection: whether it is up, its joined rooms, and the payloads counted per room. */

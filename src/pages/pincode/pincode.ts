@@ -3,9 +3,8 @@ import { PageNav } from '../../app/page-nav';
 
 /**
  * Placeholder screen for a PIN code; nothing opens it but its registered name or
- * its segment. It keeps the page stack and reads no parameter (so it does not ask
- * for NavParams), no stored key and no server; it follows neither the theme nor
- * the language.
+ * its segment. It keeps the page stack and takes no navigation input, reads no
+ * stored key and asks no server; it follows neither the theme nor the language.
  */
 @Component({
   selector: 'page-pincode',
