@@ -1,6 +1,23 @@
+import type { Page } from '@playwright/test';
 import { LOGGED_OUT, expect, openMenu, readLoginState, storeLogin, storageKey, test, topPage } from './fixtures';
 
 const HOUR = 3_600_000;
+
+/**
+ * Stops the page's clock a moment from now. The clock flows between reading it and
+ * pausing it; on a slow machine the aim can already lie behind it, so aim again.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1_000);
+      return;
+    } catch (e) {
+      if (tries >= 4 || !String(e).includes('fast-forward to the past')) throw e;
+    }
+  }
+}
 
 test.describe('idle time-out', () => {
   // An hour fast-forwarded also runs out the time limit of requests still under way.
@@ -15,8 +32,7 @@ test.describe('idle time-out', () => {
 
     /** Stops the clock so only runFor moves it; time flows again after `run`. */
     const run = async (ms: number) => {
-      const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 100);
+      await pauseSoon(page);
       await page.clock.runFor(ms);
       await page.clock.resume();
     };
@@ -69,8 +85,7 @@ test.describe('a logout with an overlay open', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Log out');
 
     // Just past the time-out: the new board then loads in real time.
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 100);
+    await pauseSoon(page);
     await page.clock.runFor(HOUR + 10_050);
     await page.clock.resume();
     await expect(topPage(page, 'page-market')).toBeVisible();
