@@ -863,6 +863,22 @@ describe('MyApp menu', () => {
     // eth: 2 * 200.555 / 4 = 100.2775 -> 100.28
     expect(h.app.aprx_value).toBe(475.3);
   });
+
+  it('the value summary counts a figure that is empty or no number as nothing, and keeps a price that is none', async () => {
+    const h = harness();
+    h.rest.getFeedLatest.mockResolvedValueOnce({ error: false, data: { average: 'n/a' } });
+    h.app.currentPrice = 100;
+    h.app.getLatestBTC();
+    await settle();
+    expect(h.app.currentPrice).toBe(100);
+    h.app.currentPriceETH = 4;
+    h.app.btcWallet = { total_amount: '' };
+    h.app.ethWallet = { total_amount: '1.005' };
+    h.app.listofCurrency();
+    await settle();
+    // btc: nothing; eth: 1.005 * 4 / 4 = 1.005 -> 1.01 (in binary floats 100.4999… cents, so 1.00)
+    expect(h.app.aprx_value).toBe(1.01);
+  });
 });
 
 describe('segmentFromUrl', () => {

@@ -22,6 +22,8 @@ import { PlatformService } from '../providers/platform/platform';
 import { StatusBarService } from '../providers/status-bar/status-bar';
 import { SplashScreenService } from '../providers/splash-screen/splash-screen';
 import { PushMessaging, PushNotification } from '../providers/push/push';
+import { Timers } from './timers';
+import { Big, fixed, quotient, toBig, toBigOrZero } from './decimal';
 
 /** One entry of the language list. */
 export interface LanguageOption {
@@ -73,8 +75,6 @@ const LABEL_KEYS = {
 type LabelMember = keyof typeof LABEL_KEYS;
 
 const PROFILE_PHOTOS = ['bike', 'cat', 'coffee', 'dog', 'football', 'scooter', 'whale', 'blue_car', 'red_car'];
-
-const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 @Component({
   selector: 'app-root',
@@ -152,7 +152,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private languageListener: Subscription | undefined;
   private pushListener: Subscription | undefined;
   private readonly subs = new Subscription();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private readonly topics: [string, EventHandler][] = [];
   private readonly onHashChange = (): void => void this.openFromUrl();
   private stopBack: (() => void) | undefined;
@@ -239,7 +239,6 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.stopBack?.();
     window.removeEventListener('hashchange', this.onHashChange);
     for (const [topic, handler] of this.topics) this.events.unsubscribe(topic, handler);
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.subs.unsubscribe();
     this.languageListener?.unsubscribe();
@@ -680,12 +679,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   calculateAprx(): void {
-    const rate = Number(this.selected_currency_rate?.['rate']);
+    const rate = toBig(this.selected_currency_rate?.['rate']);
     // No rate for the preferred currency: there is nothing sound to divide by.
-    if (!rate) return;
-    const term = (wallet: Record<string, any> | undefined, price: number | undefined): number =>
-      wallet && price !== undefined ? round2((Number(wallet['total_amount']) * price) / rate) : 0;
-    this.aprx_value = round2(term(this.btcWallet, this.currentPrice) + term(this.ethWallet, this.currentPriceETH));
+    if (!rate || rate.eq(0)) return;
+    // Each term rounded to cents on its own, then summed, in decimal arithmetic.
+    const term = (wallet: Record<string, any> | undefined, price: number | undefined): Big =>
+      toBigOrZero(wallet && price !== undefined ? quotient(toBigOrZero(wallet['total_amount']).times(price), rate, 2) : 0);
+    this.aprx_value = Number(term(this.btcWallet, this.currentPrice).plus(term(this.ethWallet, this.currentPriceETH)).toFixed(2));
   }
 
   getLatestBTC(): void {
@@ -710,7 +710,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.call(() => this.rest.getFeedLatest(coin)).then((ans) => {
       if (!ans) return;
       if (ans.error) this.toastMessage(ans.message);
-      else if (ans.data?.average !== undefined) keep(round2(Number(ans.data.average)));
+      else {
+        const price = fixed(ans.data?.average, 2);
+        if (price !== undefined) keep(Number(price));
+      }
     });
   }
 
@@ -738,11 +741,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   private later(run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
+    this.timers.later(PAGE_LIST_DELAY_MS, () => {
       if (!this.destroyed) run();
-    }, PAGE_LIST_DELAY_MS);
-    this.timers.add(t);
+    });
   }
 
   private open(page: string, params?: Record<string, unknown>): void {

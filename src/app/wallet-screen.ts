@@ -2,6 +2,7 @@ import { Directive } from '@angular/core';
 import type { ApiAnswer, ApiFailure, EWallet, Numeric, RestProvider } from '../providers/rest/rest';
 import { Overlays, SHORT_TOAST_MS } from '../providers/overlay/overlay';
 import { Latest } from './latest';
+import { Timers } from './timers';
 
 /** The answer of a call, or undefined when none came (no answer, or an expired login the shell handles). */
 export async function answerOf(call: () => Promise<ApiAnswer>): Promise<ApiAnswer | undefined> {
@@ -36,17 +37,8 @@ export interface Completable {
  * The timers of a screen and the spinners waiting on them: all called off and closed when the
  * screen is left.
  */
-export class PageTimers {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+export class PageTimers extends Timers {
   private readonly waiting = new Set<Completable>();
-
-  later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      run();
-    }, ms);
-    this.timers.add(t);
-  }
 
   /** A spinner that stays until `done` (or until the screen is left). */
   hold(spinner: Completable): void {
@@ -59,8 +51,7 @@ export class PageTimers {
   }
 
   stop(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.clear();
     for (const w of this.waiting) void w.complete();
     this.waiting.clear();
   }

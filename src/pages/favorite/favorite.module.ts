@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
 import { FavoritePage } from './favorite';
-import { PressableDirective } from './pressable';
+import { PressableDirective } from '../../components/pressable/pressable';
 
 @NgModule({
   declarations: [FavoritePage],

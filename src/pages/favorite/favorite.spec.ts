@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ANSWER_TIME_LIMIT_MS } from '../../app/time-limit';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../testing/page-doubles';
 import { FavoritePage, FavoritePageModule } from './favorite.module';
-import { PressableDirective } from './pressable';
+import { PressableDirective } from '../../components/pressable/pressable';
 
 const EN_FAV = {
   favorite: 'Favorite', addfavorite: 'Add Favorite', email: 'Email', removefavorite: 'Remove Favorite',

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
-import { RestError, RestProvider } from '../../providers/rest/rest';
+import { RestError, RestProvider, isExpired } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { LONG_TOAST_MS, Overlays } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
@@ -27,11 +27,6 @@ function hasLiveToken(text: string | null): boolean {
   } catch {
     return false;
   }
-}
-
-/** The server's answer that the login is no longer valid: `code` 401 or 402, as a number or a text. */
-function isExpired(code: unknown): boolean {
-  return (typeof code === 'number' || (typeof code === 'string' && code !== '')) && [401, 402].includes(Number(code));
 }
 
 @Component({
@@ -100,7 +95,7 @@ export class ForgotPasswordPage implements OnDestroy {
     try {
       if (!hasLiveToken(await this.storage.get('user_info'))) return;
       const res = await this.rest.getForgetPasswordUrl();
-      if (isExpired(res.code)) this.forgotData.return_url = '';
+      if (isExpired(res)) this.forgotData.return_url = '';
       else if (res.error) await this.toastMessage(res.message);
       else this.forgotData.return_url = res.data;
     } catch {

@@ -1,5 +1,6 @@
 import { ActionSheetController } from '../../app/ionic';
 import { PageNav } from '../../app/page-nav';
+import { Timers } from '../../app/timers';
 import { CameraService, PictureSource } from '../../providers/camera/camera';
 import { FileChooserService } from '../../providers/file-chooser/file-chooser';
 import { LoadingHandle, Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
@@ -24,7 +25,7 @@ export const PICTURE_OVERLAY_MS = 5000;
  * seconds after a picture arrives. Its timers and overlays end with `stop()`.
  */
 export class PictureIntake {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private readonly shown = new Set<Promise<LoadingHandle>>();
   private stopped = false;
 
@@ -67,18 +68,15 @@ export class PictureIntake {
     const overlay = present(INTAKE_TEXT.uploading);
     this.shown.add(overlay);
     use(picture);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(PICTURE_OVERLAY_MS, () => {
       this.shown.delete(overlay);
       void overlay.then((o) => o.dismiss());
-    }, PICTURE_OVERLAY_MS);
-    this.timers.add(timer);
+    });
   }
 
   /** The page is going: no timer keeps running and no picture overlay stays. */
   stop(): void {
     this.stopped = true;
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const o of this.shown) void o.then((h) => h.dismiss());
     this.shown.clear();

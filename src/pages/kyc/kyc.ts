@@ -12,7 +12,7 @@ import { SingleFlight } from '../../app/single-flight';
 import { CameraService } from '../../providers/camera/camera';
 import { FileChooserService } from '../../providers/file-chooser/file-chooser';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UserLocation } from '../../providers/rest/rest';
+import { ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UserLocation, isExpired } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 import {
@@ -30,12 +30,6 @@ export const KYC_FIELDS = [
 ] as const;
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/** An answer that says the login is no longer valid. */
-function expiredAnswer(res: ApiAnswer): boolean {
-  const code = res.code;
-  return (typeof code === 'number' || (typeof code === 'string' && code !== '')) && [401, 402].includes(Number(code));
-}
 
 /** A record value as an upload part: blobs as files, everything else as its text. */
 const part = (v: unknown): PartValue => v as PartValue;
@@ -469,7 +463,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
       const res = await this.rest.uploadKYC(application);
       await overlay.dismiss();
       // A login the server no longer accepts is a refusal too, never a sent application.
-      if (res.error || expiredAnswer(res)) {
+      if (res.error || isExpired(res)) {
         void this.toastMessage(res.message);
         return;
       }

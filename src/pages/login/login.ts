@@ -15,6 +15,7 @@ import { ListenerHandle, NetworkService } from '../../providers/network/network'
 import { PlatformService } from '../../providers/platform/platform';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 import { SingleFlight } from '../../app/single-flight';
+import { Timers } from '../../app/timers';
 
 export interface LanguageOption {
   value: string;
@@ -70,7 +71,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private connectSubscription: ListenerHandle | undefined;
   private disconnectSubscription: ListenerHandle | undefined;
   private readonly subs = new Subscription();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   /** Aborted when the screen is left: its overlays go with it. */
   private leaving = new AbortController();
   private built: Promise<void> | undefined;
@@ -405,7 +406,6 @@ export class LoginPage implements OnInit, OnDestroy {
 
   private stopPageWork(): void {
     this.removeNetworkListeners();
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.leaving.abort();
     this.leaving = new AbortController();
@@ -416,10 +416,6 @@ export class LoginPage implements OnInit, OnDestroy {
       fn();
       return;
     }
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
+    this.timers.later(ms, fn);
   }
 }

@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
+import { PressableDirective } from '../../components/pressable/pressable';
 import { PortfolioPage } from './portfolio';
 
 @NgModule({
   declarations: [PortfolioPage],
-  imports: [SharedModule],
+  imports: [SharedModule, PressableDirective],
 })
 export class PortfolioPageModule {}
 

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy } from '@angular/core';
+import { Component, NgZone, OnDestroy, QueryList, ViewChildren } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -10,6 +10,7 @@ import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { KeyedFlight } from '../../app/single-flight';
 import { isNoAnswer, withinTime } from '../../app/time-limit';
+import { PressableDirective } from '../../components/pressable/pressable';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { ApiAnswer, ForceExitRequest, RestProvider } from '../../providers/rest/rest';
 import { PRICE_ROOMS, RoboSocket, TICKER_EVENT, TickerMessage } from '../../providers/socket/robo-socket';
@@ -44,6 +45,7 @@ export class PortfolioPage implements OnDestroy {
   close_data: ForceExitRequest = { id: '', btc_price: '', eth_price: '', telv_price: '' };
   tmp_data_percent_total = '';
   user_theme = '';
+  readonly longPressMs = LONG_PRESS_MS;
 
   loading = 'Loading...';
   notconnected = 'No Internet Connection';
@@ -57,9 +59,8 @@ export class PortfolioPage implements OnDestroy {
   /** The latest prices are asked once per coin and entry, on the first list of the entry. */
   private pricesAsked = false;
   private releaseRooms: (() => void) | undefined;
-  private press: ReturnType<typeof setTimeout> | undefined;
-  private pressAt = { x: 0, y: 0 };
   private readonly closing = new KeyedFlight<string>();
+  @ViewChildren(PressableDirective) private readonly presses: QueryList<PressableDirective> | undefined;
   /** Answers of one showing; those that come after the page was left change nothing. */
   private readonly answers = new Latest();
   private showing = 0;
@@ -162,25 +163,6 @@ export class PortfolioPage implements OnDestroy {
 
   status(order: PortfolioOrder): 'ontrade' | 'complete' | undefined {
     return sellingMode(order);
-  }
-
-  /** A finger resting on a row; moving it away or lifting it early is no long press. */
-  pressStart(event: PointerEvent, order: PortfolioOrder): void {
-    this.pressEnd();
-    this.pressAt = { x: event.clientX, y: event.clientY };
-    this.press = setTimeout(() => {
-      this.press = undefined;
-      void this.closeOrder(event, order);
-    }, LONG_PRESS_MS);
-  }
-
-  pressMove(event: PointerEvent): void {
-    if (this.press && Math.hypot(event.clientX - this.pressAt.x, event.clientY - this.pressAt.y) > 10) this.pressEnd();
-  }
-
-  pressEnd(): void {
-    if (this.press) clearTimeout(this.press);
-    this.press = undefined;
   }
 
   /**
@@ -306,7 +288,8 @@ export class PortfolioPage implements OnDestroy {
   }
 
   private stopShowing(): void {
-    this.pressEnd();
+    // A finger still resting on a row closes nothing once the page is left.
+    this.presses?.forEach((p) => p.cancel());
     this.answers.drop();
     this.releaseRooms?.();
     this.releaseRooms = undefined;

@@ -89,7 +89,8 @@ export const REQUEST_TIMEOUTS = new InjectionToken<RequestTimeouts>('request tim
 /** Outcome of sending: the parsed answer, or the status of a transport failure. */
 type Sent = { answer: ApiAnswer } | { status: number };
 
-function isExpired(answer: ApiAnswer): boolean {
+/** An answer that says the login is no longer valid: `code` 401 or 402. */
+export function isExpired(answer: Pick<ApiAnswer, 'code'>): boolean {
   // Loose on purpose: the server sends 401 / 402 as numbers or as texts.
   const code = answer.code;
   if (typeof code !== 'number' && typeof code !== 'string') return false;
