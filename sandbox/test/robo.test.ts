@@ -20,6 +20,18 @@ function next(client: Socket, event: string): Promise<any> {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The first message of the event that passes the check; a tick may land before a change is made. */
+function nextWhere(client: Socket, event: string, check: (message: any) => boolean): Promise<any> {
+  return new Promise((resolve) => {
+    const heard = (message: any): void => {
+      if (!check(message)) return;
+      client.off(event, heard);
+      resolve(message);
+    };
+    client.on(event, heard);
+  });
+}
+
 describe('robo-trading operations', () => {
   let sb: Started;
   let token: string;
@@ -161,12 +173,14 @@ describe('robo-trading socket', () => {
     a.emit('subscribe', room);
     await next(a, room);
     const given = [['2026-01-01 00:00', 1, 2, 0.5, 1.5, 10]];
-    const sent = next(a, room);
+    // A tick can fall between listening and the change, so wait for the given series itself.
+    const sent = nextWhere(a, room, (data) => data.length === 1);
     assert.equal((await control(sb, 'POST', 'robo/candles', { room, data: given })).status, 200);
     assert.deepEqual(await sent, given);
     assert.deepEqual(await next(a, room), given, 'ticks repeat the given series');
+    const cleared = nextWhere(a, room, (data) => data.length > 1);
     await control(sb, 'POST', 'robo/candles', { room, data: null });
-    assert.ok((await next(a, room)).length > 20);
+    assert.ok((await cleared).length > 20);
 
     a.emit('subscribe', 'BTC/USDT');
     b.emit('subscribe', 'ETH/USDT');
