@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Socket } from 'socket.io-client';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../src/server';
 
 export const PASSWORD = 'Vemora#2026';
@@ -60,4 +61,27 @@ export function mailedCode(lines: string[], email: string, action: string): stri
   const line = [...lines].reverse().find((l) => l.startsWith(`[mail] ${email} ${action} code=`));
   if (!line) throw new Error(`no ${action} mail for ${email}`);
   return line.split('code=')[1];
+}
+
+/** The client once it has connected; a refused connection is closed and rejects. */
+export function connected(client: Socket): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    client.once('connect', () => resolve(client));
+    client.once('connect_error', (err) => {
+      client.close();
+      reject(err);
+    });
+  });
+}
+
+/** The next message of the event; with a check, the next one that passes it (a tick may land first). */
+export function next(client: Socket, event: string, check: (message: any) => boolean = () => true): Promise<any> {
+  return new Promise((resolve) => {
+    const heard = (message: any): void => {
+      if (!check(message)) return;
+      client.off(event, heard);
+      resolve(message);
+    };
+    client.on(event, heard);
+  });
 }

@@ -2,21 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
 import { PUSH_SOCKET_PATH, pushSocketsOf } from '../src/push-socket';
-import { control, start, type Started } from './helpers';
+import { connected, control, next, start, type Started } from './helpers';
 
 const DEMO_TOPIC = '1001';
 const OTHER_TOPIC = '1002';
 const TAP = { wasTapped: true, title: 'BTC above 70000' };
 
 function connect(sb: Started, origin?: string): Promise<Socket> {
-  const client = io(sb.url, { path: PUSH_SOCKET_PATH, forceNew: true, reconnection: false, extraHeaders: origin ? { origin } : {} });
-  return new Promise((resolve, reject) => {
-    client.once('connect', () => resolve(client));
-    client.once('connect_error', (err) => {
-      client.close();
-      reject(err);
-    });
-  });
+  return connected(io(sb.url, { path: PUSH_SOCKET_PATH, forceNew: true, reconnection: false, extraHeaders: origin ? { origin } : {} }));
 }
 
 const push = (sb: Started, topic: unknown, notification: unknown) => control(sb, 'POST', 'push', { topic, notification });
@@ -47,7 +40,7 @@ describe('push endpoint and control', () => {
     client.on(DEMO_TOPIC, (n) => got.push(n));
     client.emit('subscribe', DEMO_TOPIC);
     assert.deepEqual(await topicsOf(sb, client, [DEMO_TOPIC]), [DEMO_TOPIC]);
-    const arrived = new Promise((resolve) => client.once(DEMO_TOPIC, resolve));
+    const arrived = next(client, DEMO_TOPIC);
     assert.deepEqual((await push(sb, DEMO_TOPIC, TAP)).body, { delivered: 1 });
     assert.deepEqual(await arrived, TAP);
     assert.deepEqual((await push(sb, OTHER_TOPIC, TAP)).body, { delivered: 0 });

@@ -1,36 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
-import { call, control, start, type Started } from './helpers';
+import { call, connected, control, next, start, type Started } from './helpers';
 
 const DEMO = 'demo@vemora.test';
 const OTHER = 'google@vemora.test';
 
-function connect(sb: Started): Promise<Socket> {
-  const client = io(sb.url, { path: '/robo/socket.io', forceNew: true });
-  return new Promise((resolve, reject) => {
-    client.once('connect', () => resolve(client));
-    client.once('connect_error', reject);
-  });
-}
-
-function next(client: Socket, event: string): Promise<any> {
-  return new Promise((resolve) => client.once(event, resolve));
-}
+const connect = (sb: Started): Promise<Socket> => connected(io(sb.url, { path: '/robo/socket.io', forceNew: true }));
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** The first message of the event that passes the check; a tick may land before a change is made. */
-function nextWhere(client: Socket, event: string, check: (message: any) => boolean): Promise<any> {
-  return new Promise((resolve) => {
-    const heard = (message: any): void => {
-      if (!check(message)) return;
-      client.off(event, heard);
-      resolve(message);
-    };
-    client.on(event, heard);
-  });
-}
 
 describe('robo-trading operations', () => {
   let sb: Started;
@@ -174,11 +152,11 @@ describe('robo-trading socket', () => {
     await next(a, room);
     const given = [['2026-01-01 00:00', 1, 2, 0.5, 1.5, 10]];
     // A tick can fall between listening and the change, so wait for the given series itself.
-    const sent = nextWhere(a, room, (data) => data.length === 1);
+    const sent = next(a, room, (data) => data.length === 1);
     assert.equal((await control(sb, 'POST', 'robo/candles', { room, data: given })).status, 200);
     assert.deepEqual(await sent, given);
     assert.deepEqual(await next(a, room), given, 'ticks repeat the given series');
-    const cleared = nextWhere(a, room, (data) => data.length > 1);
+    const cleared = next(a, room, (data) => data.length > 1);
     await control(sb, 'POST', 'robo/candles', { room, data: null });
     assert.ok((await cleared).length > 20);
 

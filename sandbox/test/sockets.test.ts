@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
-import { control, start, type Started } from './helpers';
+import { connected, control, next, start, type Started } from './helpers';
 
 // The trade connection goes straight to a websocket; the graph one starts with polling, as browsers do.
 function connect(sb: Started, socket: 'trade' | 'graph'): Promise<Socket> {
-  const client =
+  return connected(
     socket === 'trade'
       ? io(`${sb.url}/trade`, { path: '/trade/socket.io', transports: ['websocket'], forceNew: true })
-      : io(sb.url, { path: '/graph/socket.io', forceNew: true });
-  return new Promise((resolve, reject) => {
-    client.once('connect', () => resolve(client));
-    client.once('connect_error', reject);
-  });
+      : io(sb.url, { path: '/graph/socket.io', forceNew: true }),
+  );
 }
 
 async function waitUntil(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
@@ -21,10 +18,6 @@ async function waitUntil(check: () => boolean | Promise<boolean>, ms = 5000): Pr
     if (Date.now() > until) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 20));
   }
-}
-
-function next(client: Socket, event: string): Promise<any> {
-  return new Promise((resolve) => client.once(event, resolve));
 }
 
 describe('live-data sockets', () => {

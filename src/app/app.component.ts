@@ -16,7 +16,7 @@ import { chain } from '../theme/theme';
 import { Events, EventHandler } from '../providers/events/events';
 import { StorageService } from '../providers/storage/storage';
 import { LONG_TOAST_MS, Overlays } from '../providers/overlay/overlay';
-import { RestError, RestProvider } from '../providers/rest/rest';
+import { RestProvider, hasLoginToken, isTransportFailure } from '../providers/rest/rest';
 import { GraphSocket, TradeSocket } from '../providers/socket/socket';
 import { PlatformService } from '../providers/platform/platform';
 import { StatusBarService } from '../providers/status-bar/status-bar';
@@ -265,7 +265,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
       this.isLogin = (await this.storage.get('loggedin')) === 'true';
       // A login left half-way (password accepted, second factor or first PIN not done) must not
       // keep its live token across a restart, as leaving the second-factor step does not either.
-      if (!this.isLogin && hasToken(await this.storage.get('user_info'))) await this.storage.set('user_info', '{}');
+      if (!this.isLogin && hasLoginToken(await this.storage.get('user_info'))) await this.storage.set('user_info', '{}');
 
       const theme = await this.storage.get('user_theme');
       if (theme) {
@@ -505,7 +505,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
       ans = (await this.rest.profile()) as Answer;
     } catch (err) {
       // The user tapped the row: say why nothing opens.
-      if (err instanceof RestError && err.kind === 'transport') this.toastMessage(this.translate.instant('notconnected'));
+      if (isTransportFailure(err)) this.toastMessage(this.translate.instant('notconnected'));
       return;
     }
     if (!ans || typeof ans !== 'object') return;
@@ -783,19 +783,6 @@ export class MyApp implements AfterViewInit, OnDestroy {
       this.firstDraw.mark();
     }
     return true;
-  }
-}
-
-/** Whether a stored user record holds a login token. */
-function hasToken(text: string | null): boolean {
-  if (!text) return false;
-  try {
-    const record: unknown = JSON.parse(text);
-    if (!record || typeof record !== 'object') return false;
-    const token = (record as Record<string, unknown>)['access_token'];
-    return token !== undefined && token !== null && token !== '';
-  } catch {
-    return false;
   }
 }
 

@@ -1,4 +1,4 @@
-import { RestError } from '../providers/rest/rest';
+import { isTransportFailure } from '../providers/rest/rest';
 
 /** How long a screen waits for an answer before it gives up on it (the server client sets no limit). */
 export const ANSWER_TIME_LIMIT_MS = 20_000;
@@ -42,5 +42,5 @@ export function withinTime<T>(work: Promise<T>, ms: number = ANSWER_TIME_LIMIT_M
 
 /** The server did not answer: no connection, a broken answer, or no answer in time. */
 export function isNoAnswer(err: unknown): boolean {
-  return err instanceof TimeLimitExceeded || (err instanceof RestError && err.kind === 'transport');
+  return err instanceof TimeLimitExceeded || isTransportFailure(err);
 }

@@ -1,6 +1,6 @@
 import { Latest } from '../../app/latest';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { RestError, RestProvider, UserProfile } from '../../providers/rest/rest';
+import { RestProvider, UserProfile, isTransportFailure } from '../../providers/rest/rest';
 
 /** A second factor is on when its profile flag is 1, as a number or as that text; anything else is off. */
 export function factorOn(value: unknown): boolean {
@@ -34,7 +34,7 @@ export async function fetchProfile(rest: RestProvider, overlays: Overlays, f: Pr
     return (res.data ?? {}) as UserProfile;
   } catch (err) {
     // An expired login is the shell's to end.
-    if (f.answers.isCurrent(ticket) && err instanceof RestError && err.kind === 'transport') await overlays.toast(f.notconnected, SHORT_TOAST_MS);
+    if (f.answers.isCurrent(ticket) && isTransportFailure(err)) await overlays.toast(f.notconnected, SHORT_TOAST_MS);
     return undefined;
   } finally {
     await overlay.dismiss();

@@ -9,7 +9,7 @@ import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { LONG_TOAST_MS, Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { BankAccount, RestError, RestProvider } from '../../providers/rest/rest';
+import { BankAccount, RestProvider, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 
@@ -175,7 +175,7 @@ export class BankPage implements OnDestroy {
       res = await this.rest.deleteBank(account_no);
     } catch (err) {
       // No answer: nothing changed, so the list is not reloaded.
-      if (err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
+      if (isTransportFailure(err)) void this.toastMessage(this.notconnected);
       return;
     }
     if (res.error) void this.toastMessage(res.message);

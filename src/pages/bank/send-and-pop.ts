@@ -1,6 +1,6 @@
 import { PageNav } from '../../app/page-nav';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { ApiAnswer, RestError } from '../../providers/rest/rest';
+import { ApiAnswer, isTransportFailure } from '../../providers/rest/rest';
 
 export interface SendAndPopTexts {
   loading: string;
@@ -32,7 +32,7 @@ export async function sendAndPop(
     return true;
   } catch (err) {
     // No answer: everything typed stays for another try. An expired login is the shell's.
-    if (err instanceof RestError && err.kind === 'transport') toast(texts.notconnected);
+    if (isTransportFailure(err)) toast(texts.notconnected);
     return false;
   } finally {
     await overlay.dismiss();

@@ -8,7 +8,7 @@ import { Latest } from '../../app/latest';
 import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { ProfilePhotoItem, RestError, RestProvider } from '../../providers/rest/rest';
+import { ProfilePhotoItem, RestError, RestProvider, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 
@@ -114,7 +114,7 @@ export class ChangeprofilephotoPage implements OnDestroy {
           await this.nav.setRoot('HomePage');
           await this.toastMessage(this.changemessage);
         } catch (err) {
-          if (err instanceof RestError && err.kind === 'transport') await this.toastMessage(this.notconnected);
+          if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
           else if (!(err instanceof RestError)) console.error('home screen failed to open', err);
         } finally {
           await overlay.dismiss();

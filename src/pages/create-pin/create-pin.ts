@@ -3,7 +3,7 @@ import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/fo
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
-import { RestError, RestProvider } from '../../providers/rest/rest';
+import { RestProvider, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { themed } from '../../theme/theme-table';
@@ -19,10 +19,6 @@ export function pinErrorKey(control: AbstractControl): string {
   if (e['minlength'] || e['maxlength']) return 'pinlength';
   if (e['notANumber']) return 'pinnumberonly';
   return '';
-}
-
-function isTransportFailure(err: unknown): boolean {
-  return err instanceof RestError && err.kind === 'transport';
 }
 
 @Component({

@@ -5,29 +5,13 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
-import { RestError, RestProvider, isExpired } from '../../providers/rest/rest';
+import { RestProvider, isExpired, isTransportFailure, hasLoginToken } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { LONG_TOAST_MS, Overlays } from '../../providers/overlay/overlay';
 import { threeWay } from '../../theme/theme';
 import { themed } from '../../theme/theme-table';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 import { SingleFlight } from '../../app/single-flight';
-
-function isTransportFailure(err: unknown): boolean {
-  return err instanceof RestError && err.kind === 'transport';
-}
-
-/** Whether the stored user record holds a login token (after a logout it is "{}"). */
-function hasLiveToken(text: string | null): boolean {
-  if (!text) return false;
-  try {
-    const record: unknown = JSON.parse(text);
-    const token = record && typeof record === 'object' ? (record as Record<string, unknown>)['access_token'] : undefined;
-    return token !== undefined && token !== null && token !== '';
-  } catch {
-    return false;
-  }
-}
 
 @Component({
   selector: 'page-forgot-password',
@@ -93,7 +77,7 @@ export class ForgotPasswordPage implements OnDestroy {
    */
   async getUrl(): Promise<void> {
     try {
-      if (!hasLiveToken(await this.storage.get('user_info'))) return;
+      if (!hasLoginToken(await this.storage.get('user_info'))) return;
       const res = await this.rest.getForgetPasswordUrl();
       if (isExpired(res)) this.forgotData.return_url = '';
       else if (res.error) await this.toastMessage(res.message);

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
-import { RestError, RestProvider } from '../../providers/rest/rest';
+import { RestProvider, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { themed } from '../../theme/theme-table';
@@ -27,10 +27,6 @@ export function hasNoPin(pin: unknown): boolean {
   if (pin == null) return true;
   if (typeof pin === 'boolean') return !pin;
   return Number(pin) === 0;
-}
-
-function isTransportFailure(err: unknown): boolean {
-  return err instanceof RestError && err.kind === 'transport';
 }
 
 function parseRecord(text: string | null | undefined): Record<string, any> {

@@ -6,7 +6,7 @@ import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { Events } from '../../providers/events/events';
-import { RestError, RestProvider } from '../../providers/rest/rest';
+import { RestProvider, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { themed } from '../../theme/theme-table';
@@ -30,10 +30,6 @@ export function isOn(value: unknown): boolean {
 /** A switch is off as false, 0, "0" or the empty text; anything else (absent included) is neither. */
 export function isOff(value: unknown): boolean {
   return value === false || value === 0 || value === '0' || value === '';
-}
-
-function isTransportFailure(err: unknown): boolean {
-  return err instanceof RestError && err.kind === 'transport';
 }
 
 /** Any non-zero factor flag counts as set; an absent one as 0. */

@@ -10,7 +10,7 @@ import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { Events } from '../../providers/events/events';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { PreferCurrency, RestError, RestProvider } from '../../providers/rest/rest';
+import { PreferCurrency, RestProvider, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 
@@ -22,7 +22,7 @@ const BOARD_KEYS: Record<string, { title: string; label: string }> = {
 @Component({
   selector: 'page-preference-change',
   templateUrl: 'preference-change.html',
-  styleUrls: ['preference-change.scss'],
+  styleUrls: ['../../theme/form-board.scss'],
   standalone: false,
 })
 export class PreferenceChangePage implements OnDestroy {
@@ -160,7 +160,7 @@ export class PreferenceChangePage implements OnDestroy {
       }
       await this.finish(this.updateprefercurrencymessage + (code ?? ''));
     } catch (err) {
-      if (err instanceof RestError && err.kind === 'transport') this.toastInFront(this.notconnected);
+      if (isTransportFailure(err)) this.toastInFront(this.notconnected);
     }
   }
 

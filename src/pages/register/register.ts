@@ -6,7 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
 import { Country, UserLocation } from '../../providers/rest/records';
-import { RestProvider } from '../../providers/rest/rest';
+import { RestProvider, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { threeWay, whiteOrOther } from '../../theme/theme';
@@ -15,11 +15,6 @@ import { EmailValidator } from '../../validators/email';
 import { PinValidator } from '../../validators/pin';
 import { dictionaryTexts } from '../../app/dictionary-texts';
 import { SingleFlight } from '../../app/single-flight';
-import { RestError } from '../../providers/rest/rest';
-
-function isTransportFailure(err: unknown): boolean {
-  return err instanceof RestError && err.kind === 'transport';
-}
 
 /**
  * A first piece of letters, digits, "_", "-" or "+", then dot pieces without "+";

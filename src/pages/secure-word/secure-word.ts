@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../app/page-nav';
-import { RestError, RestProvider } from '../../providers/rest/rest';
+import { RestProvider, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { dictionaryTexts } from '../../app/dictionary-texts';
@@ -14,10 +14,6 @@ import { SingleFlight } from '../../app/single-flight';
 function isSet(value: unknown): boolean {
   if (value == null || value === false || value === '') return false;
   return value === true || Number(value) !== 0;
-}
-
-function isTransportFailure(err: unknown): boolean {
-  return err instanceof RestError && err.kind === 'transport';
 }
 
 @Component({

@@ -12,7 +12,7 @@ import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { priceSymbol, shownCode } from '../../providers/coins/coin-codes';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
-import { ActivateCodeRequest, RestError, RestProvider, TransferRequest } from '../../providers/rest/rest';
+import { ActivateCodeRequest, RestProvider, TransferRequest, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 
@@ -39,10 +39,6 @@ export function approximateValue(amount: unknown, price: unknown, rate: unknown)
   const r = toBig(rate);
   if (a === undefined || p === undefined || r === undefined) return undefined;
   return fixed(a.times(p).times(r), 2);
-}
-
-function isTransportFailure(err: unknown): boolean {
-  return err instanceof RestError && err.kind === 'transport';
 }
 
 function parseObject(text: string | null | undefined): Record<string, unknown> | undefined {

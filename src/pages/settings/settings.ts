@@ -10,7 +10,7 @@ import { PageNav } from '../../app/page-nav';
 import { SingleFlight } from '../../app/single-flight';
 import { Events } from '../../providers/events/events';
 import { Overlays, SHORT_TOAST_MS, type LoadingHandle } from '../../providers/overlay/overlay';
-import { PreferCurrency, RestError, RestProvider } from '../../providers/rest/rest';
+import { PreferCurrency, RestProvider, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { themed } from '../../theme/theme-table';
 
@@ -195,7 +195,7 @@ export class SettingsPage implements OnDestroy {
           }
           await this.listofCurrency();
         } catch (err) {
-          if (err instanceof RestError && err.kind === 'transport') this.toastInFront(this.notconnected);
+          if (isTransportFailure(err)) this.toastInFront(this.notconnected);
         }
       })
       .then(() => undefined);

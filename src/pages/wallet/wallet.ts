@@ -8,7 +8,7 @@ import { dictionaryTexts } from '../../app/dictionary-texts';
 import { plain, toBig } from '../../app/decimal';
 import { Latest } from '../../app/latest';
 import { Completable, PageTimers, WalletScreen, answerOf } from '../../app/wallet-screen';
-import { ApiAnswer, EWallet, RestError, RestProvider, TransactionEntry } from '../../providers/rest/rest';
+import { ApiAnswer, EWallet, RestProvider, TransactionEntry, isTransportFailure } from '../../providers/rest/rest';
 import { StorageService } from '../../providers/storage/storage';
 import { Overlays } from '../../providers/overlay/overlay';
 import { currencyTypeOf, priceSymbol, walletFlagSet } from '../../providers/coins/coin-codes';
@@ -307,7 +307,7 @@ export class WalletPage extends WalletScreen implements OnDestroy {
       const res = await this.rest.transHistory(type, page, this.limitPerPage);
       return res && typeof res === 'object' ? res : undefined;
     } catch (err) {
-      if (userAsked && err instanceof RestError && err.kind === 'transport') void this.toastMessage(this.notconnected);
+      if (userAsked && isTransportFailure(err)) void this.toastMessage(this.notconnected);
       return undefined;
     }
   }

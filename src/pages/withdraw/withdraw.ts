@@ -43,7 +43,7 @@ const asText = (v: unknown): string => (v === undefined || v === null ? '' : Str
 @Component({
   selector: 'page-withdraw',
   templateUrl: 'withdraw.html',
-  styleUrls: ['../bank/fiat-form.scss'],
+  styleUrls: ['../../theme/form-board.scss'],
   standalone: false,
 })
 export class WithdrawPage implements OnDestroy {

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SingleFlight } from '../../app/single-flight';
 import { Overlays, SHORT_TOAST_MS } from '../overlay/overlay';
-import { CodeRequestAnswer, RestError, RestProvider } from '../rest/rest';
+import { CodeRequestAnswer, RestProvider, isTransportFailure } from '../rest/rest';
 import { StorageService } from '../storage/storage';
 
 /** The action words of the screens that confirm a change with an e-mailed code. */
@@ -89,7 +89,7 @@ export class EmailedCode {
         void this.deps.toast(await this.deps.text('codesent'));
         return true;
       } catch (err) {
-        if (!this.dropped && err instanceof RestError && err.kind === 'transport') void this.deps.toast(await this.deps.text('notconnected'));
+        if (!this.dropped && isTransportFailure(err)) void this.deps.toast(await this.deps.text('notconnected'));
         return false;
       } finally {
         // Not waited for: the next tap is free as soon as the answer is handled.

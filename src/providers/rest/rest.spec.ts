@@ -4,7 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
 import { OPERATIONS, OperationName } from './operations';
-import { RestError, RestProvider } from './rest';
+import { RestError, RestProvider, hasLoginToken, isTransportFailure } from './rest';
 
 /** In-memory stand-in for the device store. */
 class FakeStorage {
@@ -633,5 +633,17 @@ describe('RestProvider', () => {
       const body = await formOf('sendRedPacket', { amount: '1', coin_type: 'btc', receiver_ids: [], request_id: 1, request_code: '2' });
       expect(body).toBe('amount=1&coin_type=btc&request_id=1&request_code=2');
     });
+  });
+
+  it('reads the stored user record for a login token; only a transport failure counts as no answer', () => {
+    const cases: [string | null, boolean][] = [
+      [null, false], ['', false], ['not json', false], ['null', false], ['{}', false],
+      ['{"access_token":""}', false], ['{"access_token":null}', false], ['{"access_token":"t1"}', true], ['{"access_token":0}', true],
+    ];
+    for (const [stored, has] of cases) expect(hasLoginToken(stored), String(stored)).toBe(has);
+    expect(isTransportFailure(new RestError('profile', 'transport', 0))).toBe(true);
+    expect(isTransportFailure(new RestError('profile', 'no-login', 0))).toBe(false);
+    expect(isTransportFailure(new RestError('profile', 'expired', 401))).toBe(false);
+    expect(isTransportFailure(new Error('transport'))).toBe(false);
   });
 });

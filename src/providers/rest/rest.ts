@@ -1,6 +1,6 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
@@ -69,6 +69,17 @@ export class RestError extends Error {
     super(`${operation} failed (${kind}${status ? `, status ${status}` : ''})`);
     this.name = 'RestError';
   }
+}
+
+/** Whether a call failed for want of an answer (no connection, an error status, no JSON answer, no answer in time). */
+export function isTransportFailure(err: unknown): boolean {
+  return err instanceof RestError && err.kind === 'transport';
+}
+
+/** Whether a stored user record (the text under `user_info`) holds a login token; after a logout it is "{}". */
+export function hasLoginToken(stored: string | null): boolean {
+  const token = stored === null ? undefined : parseRecord(stored)?.['access_token'];
+  return token !== undefined && token !== null && token !== '';
 }
 
 /**
@@ -309,7 +320,7 @@ export class RestProvider {
           .pipe(timeout({ first: limit })),
       );
     } catch (err) {
-      if (err instanceof TimeoutError) return { status: 0 };
+      // A time-out, like a connection that failed, is no answer: status 0.
       return { status: err instanceof HttpErrorResponse ? err.status : 0 };
     }
     if (response.status < 200 || response.status > 299) return { status: response.status };
