@@ -13,7 +13,7 @@ import {
   renderDictionary,
   staleFiles,
 } from './i18n-build.mjs';
-import { CHOOSER_LANGUAGE_CODES, LANGUAGE_CODES, listOfLanguage, normaliseLanguage, preferredLanguage } from '../src/app/language.ts';
+import { CHOOSER_LANGUAGE_CODES, LANGUAGE_CODES, listOfLanguage, normaliseLanguage, preferredLanguage } from '../src/core/language.ts';
 
 const w = (text) => text.trim().split(/\s+/);
 const ALL = Symbol('all');

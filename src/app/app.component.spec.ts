@@ -4,7 +4,7 @@ import { Subject, of } from 'rxjs';
 import { MyApp, segmentFromUrl } from './app.component';
 import { PageNav } from './page-nav';
 import { PAGE_LINKS } from './pages';
-import { provideIonicAngular } from './ionic';
+import { provideIonicAngular } from '../core/ionic';
 import { RestError } from '../providers/rest/rest';
 // Brings the module that declares MyApp into the compilation.
 import './app.module';
@@ -431,7 +431,7 @@ describe('MyApp logout and leave guards', () => {
     expect(guard).toHaveBeenCalledTimes(2);
     expect(h.writes).toEqual(LOGGED_OUT);
     await vi.waitFor(() => expect(ionNav.setRoot).toHaveBeenCalledTimes(1));
-    expect((ionNav.setRoot.mock.calls[0] as unknown[])[0]).toBe((await import('../pages/market/market')).MarketPage);
+    expect((ionNav.setRoot.mock.calls[0] as unknown[])[0]).toBe((await import('../pages/account/market/market')).MarketPage);
   });
 
   it('the guard is asked before anything of the login is cleared', async () => {

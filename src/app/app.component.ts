@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewContainerRef } from '@angular/core';
-import { AlertController, MenuController } from './ionic';
+import { AlertController, MenuController } from '../core/ionic';
 import { TranslateService } from '@ngx-translate/core';
 import { Idle, createDefaultInterruptSources } from '@ng-idle/core';
 import { Subscription } from 'rxjs';
@@ -11,7 +11,7 @@ import { FirstDraw } from './first-draw';
 import { dismissAllOverlays } from './open-overlays';
 import { installTestHooks } from './test-hooks';
 import { environment } from '../environments/environment';
-import { LanguageCode, normaliseLanguage } from './language';
+import { LanguageCode, normaliseLanguage } from '../core/language';
 import { chain } from '../theme/theme';
 import { Events, EventHandler } from '../providers/events/events';
 import { StorageService } from '../providers/storage/storage';
@@ -22,8 +22,8 @@ import { PlatformService } from '../providers/platform/platform';
 import { StatusBarService } from '../providers/status-bar/status-bar';
 import { SplashScreenService } from '../providers/splash-screen/splash-screen';
 import { PushMessaging, PushNotification } from '../providers/push/push';
-import { Timers } from './timers';
-import { Big, fixed, quotient, toBig, toBigOrZero } from './decimal';
+import { Timers } from '../core/timers';
+import { Big, fixed, quotient, toBig, toBigOrZero } from '../core/decimal';
 
 /** One entry of the language list. */
 export interface LanguageOption {

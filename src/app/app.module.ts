@@ -1,15 +1,15 @@
 import { NgModule, Sanitizer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from './ionic';
+import { provideIonicAngular } from '../core/ionic';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideNgIdleKeepalive } from '@ng-idle/keepalive';
 import { FirstScreenModule } from './first-screen.module';
 import { MyApp } from './app.component';
 import { MarkupSanitizer } from './markup-sanitizer';
-import { setTranslateLoader } from './language';
+import { setTranslateLoader } from '../core/language';
 // The first screen ships with the shell; every other page is fetched through the registry when first opened.
-import { MarketPageModule } from '../pages/market/market.module';
+import { MarketPageModule } from '../pages/account/market/market.module';
 // Preferences loads its browser part on first use; the first screen reads storage at once, so it
 // ships with the shell instead of costing a round trip before the first read.
 import '@capacitor/preferences/dist/esm/web';

@@ -1,7 +1,7 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackNavigation } from './back-navigation';
-import { provideIonicAngular } from './ionic';
+import { provideIonicAngular } from '../core/ionic';
 import { PageNav } from './page-nav';
 
 /** A browser history of its own: entries with states, moves that report through popstate later. */
@@ -89,7 +89,7 @@ function setup() {
 
 describe('BackNavigation', () => {
   // The page pushed below is fetched once: on a busy machine that alone may take seconds.
-  beforeAll(() => import('../pages/home/home.module'), 30_000);
+  beforeAll(() => import('../pages/wallet/home/home.module'), 30_000);
 
   it('gives each pushed page an entry; Back pops one page per step and stops at the root', async () => {
     const { pageNav, win, nav, settled, stop } = setup();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IdlePreload, PRELOADED_PAGES } from './idle-preload';
-import { provideIonicAngular } from './ionic';
+import { provideIonicAngular } from '../core/ionic';
 import { PageNav } from './page-nav';
 
 describe('IdlePreload', () => {

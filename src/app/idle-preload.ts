@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { preloadOverlays, preloadTransitions } from './ionic';
+import { preloadOverlays, preloadTransitions } from '../core/ionic';
 import { PageNav } from './page-nav';
 
 /** The pages the first screen leads to, whose code must be at hand when the server goes away. */

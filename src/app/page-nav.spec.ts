@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ModalController, ToastController, provideIonicAngular } from './ionic';
+import { ModalController, ToastController, provideIonicAngular } from '../core/ionic';
 import { LeaveKind, PageNav } from './page-nav';
 import { PAGE_LINKS } from './pages';
-import { HomePage } from '../pages/home/home';
+import { HomePage } from '../pages/wallet/home/home';
 
 describe('page registry', () => {
   it('holds 65 unique names whose segments follow from the names', () => {
@@ -101,7 +101,7 @@ describe('PageNav', () => {
     const first = await pageNav.resolve('ChangelogPage');
     const again = await pageNav.resolve('ChangelogPage');
     expect(first).toBe(again);
-    expect(first).toBe((await import('../pages/changelog/changelog.module')).ChangelogPage);
+    expect(first).toBe((await import('../pages/settings/changelog/changelog.module')).ChangelogPage);
   });
 
   it('fails on an unknown name and leaves the stack alone', async () => {

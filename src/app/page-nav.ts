@@ -1,6 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ModalController } from './ionic';
+import { ModalController } from '../core/ionic';
 import { PAGE_LINKS, PageLink } from './pages';
 import { Overlays, SHORT_TOAST_MS } from '../providers/overlay/overlay';
 

@@ -1,6 +1,6 @@
 // Doubles shared by the unit tests of the screens; only spec files import this.
 import { Provider } from '@angular/core';
-import { AlertController, LoadingController, MenuController, ModalController, Platform, ToastController } from '../app/ionic';
+import { AlertController, LoadingController, MenuController, ModalController, Platform, ToastController } from '../core/ionic';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { PageNav } from '../app/page-nav';
 import { IdlePreload } from '../app/idle-preload';

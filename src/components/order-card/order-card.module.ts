@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../shared.module';
 import { OrderCardComponent } from './order-card';
 
 /** The order card of the order report and the order detail; only their pages load it. */

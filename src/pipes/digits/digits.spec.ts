@@ -1,4 +1,4 @@
-import { digits } from '../../app/decimal';
+import { digits } from '../../core/decimal';
 import { DigitsPipe } from './digits';
 
 describe('digit patterns (digits)', () => {

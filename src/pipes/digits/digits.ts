@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { digits } from '../../app/decimal';
+import { digits } from '../../core/decimal';
 
 /**
  * `digits`: a figure through a digit pattern ("1.2-2", "1.6-6"), in exact decimals; a figure

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { SingleFlight } from '../../app/single-flight';
+import { SingleFlight } from '../../core/single-flight';
 import { Overlays, SHORT_TOAST_MS } from '../overlay/overlay';
 import { CodeRequestAnswer, RestProvider, isTransportFailure } from '../rest/rest';
 import { StorageService } from '../storage/storage';

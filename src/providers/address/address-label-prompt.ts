@@ -1,4 +1,4 @@
-import { AlertController } from '../../app/ionic';
+import { AlertController } from '../../core/ionic';
 
 /** The dictionary texts of the prompt. */
 export interface AddressLabelTexts {

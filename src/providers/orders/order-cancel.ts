@@ -1,13 +1,12 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
-import { dictionaryTexts } from '../../app/dictionary-texts';
-import { AlertController } from '../../app/ionic';
-import { KeyedFlight } from '../../app/single-flight';
-import { isNoAnswer, withinTime } from '../../app/time-limit';
+import { dictionaryTexts } from '../../core/dictionary-texts';
+import { AlertController } from '../../core/ionic';
+import { KeyedFlight } from '../../core/single-flight';
 import { cancelHash } from '../coins/request-hash';
 import { Overlays, SHORT_TOAST_MS } from '../overlay/overlay';
-import { RestProvider, type ApiAnswer } from '../rest/rest';
+import { RestProvider, isTransportFailure, type ApiAnswer } from '../rest/rest';
 import type { OrderSide } from './order-report';
 
 /** The texts of a cancel, as the screen holds them in its language. */
@@ -115,10 +114,10 @@ export class OrderCancel {
     const overlay = await this.overlays.loading(texts.loading, { signal });
     let res: ApiAnswer;
     try {
-      res = await withinTime(this.rest.cancelTrade(request));
+      res = await this.rest.cancelTrade(request);
     } catch (err) {
       await overlay.dismiss();
-      if (isNoAnswer(err)) this.toast(texts.notconnected);
+      if (isTransportFailure(err)) this.toast(texts.notconnected);
       return 'failed';
     }
     await overlay.dismiss();

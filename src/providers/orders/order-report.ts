@@ -1,4 +1,4 @@
-import { plain, quotient, toBig, toBigOrZero } from '../../app/decimal';
+import { plain, quotient, toBig, toBigOrZero } from '../../core/decimal';
 import { pairIcon } from '../coins/coin-codes';
 import type { BuySellReportEntry } from '../rest/records';
 

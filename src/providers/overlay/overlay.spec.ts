@@ -1,4 +1,4 @@
-import { LoadingController, ToastController } from '../../app/ionic';
+import { LoadingController, ToastController } from '../../core/ionic';
 import { Overlays } from './overlay';
 
 /** A loading controller whose overlays record what happened to them; each step can be made to fail. */

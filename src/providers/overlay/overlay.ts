@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LoadingController, ToastController, type ToastOptions } from '../../app/ionic';
+import { LoadingController, ToastController, type ToastOptions } from '../../core/ionic';
 
 /** How long a screen's message stays up. */
 export const SHORT_TOAST_MS = 3000;

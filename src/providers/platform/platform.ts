@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Platform } from '../../app/ionic';
+import { Platform } from '../../core/ionic';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 

@@ -1,0 +1,621 @@
+import { Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { digits, toBig } from '../../../core/decimal';
+import { dictionaryTexts } from '../../../core/dictionary-texts';
+import { Latest } from '../../../core/latest';
+import { PageNav } from '../../../app/page-nav';
+import { SingleFlight } from '../../../core/single-flight';
+import { walletEntries } from '../../wallet/wallet-screen';
+import { candleRoom, orderBookRoom, payingWallet } from '../../../providers/coins/coin-codes';
+import {
+  buildOrder, emptyOrder, figureText, orderAmount, orderTotal, readsAsZero, tradeRequestOf, wholeDigits,
+  type OrderRequest,
+} from '../order-math';
+import { PIN_SUCCESS, TradingPinPrompt } from '../trading-pin';
+import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
+import { RestProvider, type ApiAnswer, type ApiFailure, type EWallet, type Stock, type StockStatistics, isTransportFailure } from '../../../providers/rest/rest';
+import { GraphSocket, TradeSocket } from '../../../providers/socket/socket';
+import {
+  DEFAULT_OHLCV_INTERVAL, OHLCV_INTERVALS, type OhlcvCandle, type OhlcvInterval, type OrderBookLevel, type OrderBookSnapshot,
+} from '../../../providers/socket/rooms';
+import { StorageService } from '../../../providers/storage/storage';
+import { themed } from '../../../theme/theme-table';
+import { CandleChart, ChartKit } from './candle-chart';
+import { chartData, fullChartOption, lastCandleFigures, NO_FIGURES, updateChartOption, type CandleFigures } from './candles';
+import { LiveView } from './live-view';
+import { arrangeBook, bookRows, checkprice, fresh, splitDecimals, totalDecimal, type BookRow } from './order-book';
+
+export type Side = 'buy' | 'sell';
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/** Colour of the last-done rows by the 24-hour change; '' shows nothing between their lines. */
+export type LastDoneTone = 'flat' | 'rise' | 'fall' | '';
+
+@Component({
+  selector: 'page-trade',
+  templateUrl: 'trade.html',
+  styleUrls: ['trade.scss'],
+  standalone: false,
+})
+export class TradePage implements OnDestroy {
+  @ViewChild('chartArea') chartArea: ElementRef<HTMLElement> | undefined;
+  /** The parts that live data changes; messages come outside Angular's zone and redraw only these. */
+  @ViewChild('shortBook') shortBook: LiveView | undefined;
+  @ViewChild('longBook') longBook: LiveView | undefined;
+  @ViewChild('shortLast') shortLast: LiveView | undefined;
+  @ViewChild('longLast') longLast: LiveView | undefined;
+  @ViewChild('figures') figures: LiveView | undefined;
+
+  stocks: Stock[] = [];
+  selected_stock: Stock | undefined;
+  decimals: string[] = [];
+  selected_decimal = '';
+  amount_decimal = 0;
+  total_decimal = 0;
+  selected_side: Side = 'buy';
+  fiat_wallets: EWallet[] | undefined;
+  e_wallets: EWallet[] | undefined;
+  selected_wallet: EWallet | undefined;
+  /** The balance line: the paying wallet's amount ("1.2-2") and its label in upper case. */
+  balance_amount = '';
+  balance_label = '';
+  trade_price = '0';
+  trade_amount = '0';
+  trade_total = '0';
+  trade_data: OrderRequest = emptyOrder();
+  user_theme = '';
+
+  loadingmessage = 'Loading...';
+  fillpricemessage = 'Please fill in valid price';
+  fillamountmessage = 'Please fill in valid amount';
+  tradesuccessmessage = 'Trade Successful';
+  notconnected = 'No Internet Connection';
+
+  // The live order book.
+  socket_order_book: string | undefined;
+  prev_buy_list: OrderBookLevel[] = [];
+  prev_sell_list: OrderBookLevel[] = [];
+  new_buy_list: OrderBookLevel[] = [];
+  new_sell_list: OrderBookLevel[] = [];
+  mini_buy_list: (OrderBookLevel | undefined)[] = [];
+  mini_sell_list: (OrderBookLevel | undefined)[] = [];
+  full_buy_list: (OrderBookLevel | undefined)[] = [];
+  full_sell_list: (OrderBookLevel | undefined)[] = [];
+  last_done_data: StockStatistics | undefined;
+  /** The drawn rows of both books, with their cell texts. */
+  miniBuyRows: BookRow[] = [];
+  miniSellRows: BookRow[] = [];
+  fullBuyRows: BookRow[] = [];
+  fullSellRows: BookRow[] = [];
+  /** The last-done rows: as the server sent the price (short book), as a price cell (long book), and their colour. */
+  last_done_short = '';
+  last_done_long = '';
+  last_done_tone: LastDoneTone = '';
+  /** The 24-hour change figure: "1.2-2" and " %". */
+  change_text = ' %';
+
+  // Candles and their figures.
+  /** The interval table, in display order. */
+  get intervals(): readonly OhlcvInterval[] {
+    return OHLCV_INTERVALS;
+  }
+  selected_interval: OhlcvInterval = this.defaultInterval();
+  socket_ohlcv: string | undefined;
+  ohlcv_raw_data: OhlcvCandle[] = [];
+  ohlcv_data: CandleFigures = { ...NO_FIGURES };
+  /** The candle figures as shown ("1.4-4"); blank before the first candle. */
+  figure_high = '';
+  figure_low = '';
+  figure_volume = '';
+  figure_last = '';
+  draw_graph = true;
+
+  /** The rooms joined in this showing and not left since; a message of any other room changes nothing. */
+  private liveBook: string | undefined;
+  private liveCandles: string | undefined;
+  private bookSeq = 0;
+  private chart: CandleChart | undefined;
+  private chartBinding: Promise<CandleChart | undefined> | undefined;
+  /** The candle times the chart shows now. */
+  private drawnTimes: unknown[] | undefined;
+  private destroyed = false;
+  private readonly stockLoads = new Latest();
+  private readonly walletLoads = new Latest();
+  private readonly ordering = new SingleFlight();
+  /** At most one statistics request in flight and one waiting behind it, however busy the room. */
+  private statsBusy = false;
+  private statsAgain = false;
+  /** A failing statistics message is shown once, until an answer succeeds again. */
+  private statsErrorShown = false;
+  private leaving = new AbortController();
+  private readonly subs = new Subscription();
+
+  constructor(
+    private readonly rest: RestProvider,
+    private readonly nav: PageNav,
+    private readonly storage: StorageService,
+    private readonly overlays: Overlays,
+    private readonly translate: TranslateService,
+    private readonly tradeSocket: TradeSocket,
+    private readonly graphSocket: GraphSocket,
+    private readonly pinPrompt: TradingPinPrompt,
+    private readonly chartKit: ChartKit,
+    private readonly zone: NgZone,
+    private readonly host: ElementRef<HTMLElement>,
+  ) {
+    addIcons({ arrowBack });
+    this.subs.add(
+      dictionaryTexts(this.translate, ['loading', 'fillprice', 'fillamount', 'tradesuccess', 'notconnected']).subscribe((t) => {
+        this.loadingmessage = t['loading'];
+        this.fillpricemessage = t['fillprice'];
+        this.fillamountmessage = t['fillamount'];
+        this.tradesuccessmessage = t['tradesuccess'];
+        this.notconnected = t['notconnected'];
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.leave();
+    this.subs.unsubscribe();
+    this.chart?.dispose();
+    this.chart = undefined;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.user_theme = (await this.storage.get('user_theme')) ?? '';
+  }
+
+  ionViewDidEnter(): void {
+    this.selected_side = 'buy';
+    void this.initiateStocks();
+    void this.initiateWallets();
+    this.prepareChart();
+  }
+
+  ionViewDidLeave(): void {
+    this.leave();
+  }
+
+  // ---- pairs, precisions, side ------------------------------------------------
+
+  async initiateStocks(): Promise<void> {
+    const ticket = this.stockLoads.take();
+    let res: ApiAnswer;
+    try {
+      res = await this.rest.getStocks();
+    } catch {
+      // No answer (the client has logged it) or an ended login (the shell logs out): no pair.
+      return;
+    }
+    // Left meanwhile: joining rooms now would outlive the screen.
+    if (!this.stockLoads.isCurrent(ticket)) return;
+    if (res.error) {
+      void this.toastMessage(res.message);
+      return;
+    }
+    this.stocks = Array.isArray(res.data) ? (res.data as Stock[]) : [];
+    if (!this.selected_stock) this.selected_stock = this.stocks[0];
+    if (!this.selected_stock) return;
+    this.applyPair();
+    this.getSelectedWallet();
+    this.socketOrderBook();
+    this.selected_interval = this.defaultInterval();
+    this.socketOHLCV();
+  }
+
+  calculateDecimal(): void {
+    this.total_decimal = totalDecimal(this.decimals);
+  }
+
+  stockChange(stock: Stock | null | undefined): void {
+    if (!stock) return;
+    const otherPair = !sameId(this.selected_stock?.stock_id, stock.stock_id);
+    this.selected_stock = stock;
+    // Statistics that hold no entry of the new pair must not leave the old pair's price.
+    if (otherPair) this.setLastDone(undefined);
+    this.applyPair();
+    this.getSelectedWallet();
+    void this.initiateWallets();
+    this.socketOrderBook();
+    this.socketOHLCV();
+  }
+
+  decimalChange(decimal: string | null | undefined): void {
+    if (decimal === null || decimal === undefined) return;
+    this.selected_decimal = decimal;
+    this.drawBook();
+    this.drawLastDone();
+    this.socketOrderBook();
+  }
+
+  sideChange(side: Side): void {
+    this.selected_side = side;
+    this.getSelectedWallet();
+    void this.initiateWallets();
+  }
+
+  // ---- wallets ----------------------------------------------------------------
+
+  async initiateWallets(): Promise<void> {
+    const ticket = this.walletLoads.take();
+    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
+    let res: ApiAnswer | ApiFailure;
+    try {
+      res = await this.rest.getFiatWallet();
+    } catch {
+      res = 'error';
+    }
+    await overlay.dismiss();
+    if (!this.walletLoads.isCurrent(ticket)) return;
+    if (res === 'error') this.fiat_wallets = [];
+    else if (res.error) return;
+    else this.fiat_wallets = walletEntries(res.data) ?? [];
+    await this.initiateEWallets(ticket);
+  }
+
+  async initiateEWallets(ticket = this.walletLoads.take()): Promise<void> {
+    let res: ApiAnswer | ApiFailure;
+    try {
+      res = await this.rest.getEWallet();
+    } catch {
+      res = 'error';
+    }
+    if (!this.walletLoads.isCurrent(ticket)) return;
+    if (res === 'error') this.e_wallets = [];
+    else if (res.error) return;
+    else this.e_wallets = walletEntries(res.data) ?? [];
+    this.getSelectedWallet();
+  }
+
+  /** The wallet that pays for the chosen side; chosen once both the pair and some wallets are known. */
+  getSelectedWallet(): void {
+    const stock = this.selected_stock;
+    const known = this.e_wallets !== undefined || this.fiat_wallets !== undefined;
+    this.selected_wallet = stock && known ? payingWallet(stock, this.selected_side, this.e_wallets ?? [], this.fiat_wallets ?? []) : undefined;
+    const w = this.selected_wallet;
+    this.balance_amount = w ? digits(w.amount, '1.2-2') : '';
+    this.balance_label = w && w.label !== undefined && w.label !== null ? String(w.label).toUpperCase() : '';
+  }
+
+  // ---- the form ---------------------------------------------------------------
+
+  calculateTotal(): void {
+    this.trade_total = orderTotal(this.trade_price, this.trade_amount);
+  }
+
+  /** The amount a total buys at the price, rounded down to the pair's amount digits; empty for a price of 0. */
+  calculateAmount(): void {
+    this.trade_amount = orderAmount(this.trade_total, this.trade_price, this.amount_decimal) ?? '';
+  }
+
+  doCopyPrice(rate: unknown, side: Side): void {
+    this.trade_price = figureText(rate);
+    this.copied(side);
+  }
+
+  doCopyAmount(quantity: unknown, side: Side): void {
+    this.trade_amount = figureText(quantity);
+    this.copied(side);
+  }
+
+  /** A tap on a book row's price or amount; filler rows do nothing. */
+  tapLevel(row: BookRow, cell: 'price' | 'amount', bookSide: Side): void {
+    if (!row.level) return;
+    // A tap on an ask makes a buy, a tap on a bid a sell.
+    const side: Side = bookSide === 'sell' ? 'buy' : 'sell';
+    if (cell === 'price') this.doCopyPrice(row.level.rate, side);
+    else this.doCopyAmount(row.level.total_quatity, side);
+  }
+
+  /** Checks the form and places the order, through the PIN prompt or directly; one order at a time. */
+  doConfirm(): Promise<void> {
+    return this.ordering.run(async () => {
+      if (readsAsZero(this.trade_price)) {
+        void this.toastMessage(this.fillpricemessage);
+        return;
+      }
+      if (readsAsZero(this.trade_amount)) {
+        void this.toastMessage(this.fillamountmessage);
+        return;
+      }
+      const stock = this.selected_stock;
+      if (!stock) return;
+      this.trade_data = buildOrder({ amount: this.trade_amount, price: this.trade_price, side: this.selected_side, stock_id: stock.stock_id });
+      if (await this.pinPrompt.needed()) {
+        let result: string | undefined;
+        try {
+          result = await this.pinPrompt.ask(this.trade_data);
+        } catch (err) {
+          console.error('trading PIN prompt failed to open', err);
+          return;
+        }
+        if (result === PIN_SUCCESS) {
+          this.trade_amount = '0';
+          this.calculateTotal();
+          void this.initiateWallets();
+        }
+      } else {
+        await this.doTrade();
+      }
+    }).then(() => undefined);
+  }
+
+  async doTrade(): Promise<void> {
+    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
+    let res: ApiAnswer;
+    try {
+      res = await this.rest.trade(tradeRequestOf(this.trade_data));
+    } catch (err) {
+      await overlay.dismiss();
+      if (isTransportFailure(err)) void this.toastMessage(this.notconnected);
+      return;
+    }
+    await overlay.dismiss();
+    // The balances change with the answer, accepted or not; the form keeps its values.
+    void this.initiateWallets();
+    void this.toastMessage(res.error !== true ? this.tradesuccessmessage : res.message);
+  }
+
+  /** Back down the stack; a trade screen opened by its link has none beneath it and goes home. */
+  doPop(): void {
+    this.nav.back(this.host.nativeElement, 'HomePage').catch((err) => console.error('trade screen failed to close', err));
+  }
+
+  openOrderReport(): void {
+    this.nav.push('OrderReportPage').catch((err) => console.error('order report failed to open', err));
+  }
+
+  /** Shows a toast; callers do not wait for it, so a message never holds up the next tap. */
+  toastMessage(text: string): Promise<void> {
+    return this.overlays.toast(text, SHORT_TOAST_MS);
+  }
+
+  theme_btn(): string {
+    return themed('TradePage', 'theme_btn', this.user_theme);
+  }
+
+  select_color(): string {
+    return themed('TradePage', 'select_color', this.user_theme);
+  }
+
+  /** Options of the pair selector match by the pair's id. */
+  readonly samePair = (a: Stock | null | undefined, b: Stock | null | undefined): boolean =>
+    !!a && !!b ? sameId(a.stock_id, b.stock_id) : a === b;
+
+  readonly sameInterval = (a: OhlcvInterval | null | undefined, b: OhlcvInterval | null | undefined): boolean =>
+    !!a && !!b ? a.value === b.value : a === b;
+
+  // ---- the order book ---------------------------------------------------------
+
+  socketOrderBook(): void {
+    if (this.socket_order_book) this.tradeSocket.leave(this.socket_order_book);
+    this.liveBook = undefined;
+    const stock = this.selected_stock;
+    if (!stock) return;
+    const room = orderBookRoom(stock.stock_id);
+    this.socket_order_book = room;
+    this.liveBook = room;
+    this.tradeSocket.join(room, (snapshot) => this.onOrderBook(room, snapshot));
+  }
+
+  /** One message of the order-book room: the book at the chosen precision replaces both sides. */
+  onOrderBook(room: string, snapshot: OrderBookSnapshot): void {
+    if (room !== this.liveBook || !snapshot || typeof snapshot !== 'object') return;
+    const entry = snapshot[this.selected_decimal];
+    if (!entry || typeof entry !== 'object') return;
+    this.prev_buy_list = this.new_buy_list.slice();
+    this.prev_sell_list = this.new_sell_list.slice();
+    this.new_buy_list = fresh(entry.buy);
+    this.new_sell_list = fresh(entry.sell);
+    this.getStockStatistics();
+    this.arrangeOrderBook();
+  }
+
+  arrangeOrderBook(): void {
+    const book = arrangeBook({ buy: this.new_buy_list, sell: this.new_sell_list }, { buy: this.prev_buy_list, sell: this.prev_sell_list });
+    this.new_buy_list = book.buy;
+    this.new_sell_list = book.sell;
+    this.mini_buy_list = book.miniBuy;
+    this.mini_sell_list = book.miniSell;
+    this.full_buy_list = book.fullBuy;
+    this.full_sell_list = book.fullSell;
+    this.bookSeq++;
+    this.drawBook();
+  }
+
+  /** Asks for the statistics; while one request is out, further messages share the one that follows it. */
+  getStockStatistics(): void {
+    if (this.statsBusy) {
+      this.statsAgain = true;
+      return;
+    }
+    this.statsBusy = true;
+    // Answers are read outside Angular's zone: only one that changes the screen makes it check for changes.
+    this.zone.runOutsideAngular(() => void this.fetchStatistics());
+  }
+
+  private async fetchStatistics(): Promise<void> {
+    try {
+      do {
+        this.statsAgain = false;
+        try {
+          // A request that never answers must not hold the slot for good.
+          this.applyStatistics(await this.rest.getStockStatistics());
+        } catch {
+          // No answer: the client has logged it; the row stays as it was.
+        }
+      } while (this.statsAgain && this.liveBook);
+    } finally {
+      this.statsBusy = false;
+      this.statsAgain = false;
+    }
+  }
+
+  private applyStatistics(res: ApiAnswer): void {
+    if (res.error) {
+      if (!this.statsErrorShown) {
+        this.statsErrorShown = true;
+        this.zone.run(() => void this.toastMessage(res.message));
+      }
+      return;
+    }
+    this.statsErrorShown = false;
+    const stock = this.selected_stock;
+    if (!stock || !res.data || typeof res.data !== 'object') return;
+    let found: StockStatistics | undefined;
+    for (const entry of Object.values(res.data as Record<string, StockStatistics>)) {
+      if (entry && typeof entry === 'object' && sameId(entry.stock_id, stock.stock_id)) found = entry;
+    }
+    const shown = this.last_done_data;
+    const same = !!found && !!shown && found.last_done_price === shown.last_done_price && found.change_rate === shown.change_rate;
+    if (found && !same) this.setLastDone(found);
+    else if (found) this.last_done_data = found;
+  }
+
+  private setLastDone(entry: StockStatistics | undefined): void {
+    this.last_done_data = entry;
+    this.drawLastDone();
+  }
+
+  /** Both books' rows at the current precisions. */
+  private drawBook(): void {
+    const digits = { price: wholeDigits(this.selected_decimal), amount: this.amount_decimal, total: this.total_decimal };
+    const seq = this.bookSeq;
+    this.miniSellRows = bookRows(this.mini_sell_list, digits, seq, false);
+    this.miniBuyRows = bookRows(this.mini_buy_list, digits, seq, false);
+    this.fullSellRows = bookRows(this.full_sell_list, digits, seq, true);
+    this.fullBuyRows = bookRows(this.full_buy_list, digits, seq, true);
+    this.shortBook?.redraw();
+    this.longBook?.redraw();
+  }
+
+  private drawLastDone(): void {
+    const entry = this.last_done_data;
+    const rate = entry ? toBig(entry.change_rate) : undefined;
+    const hasRate = !!entry && entry.change_rate !== undefined && entry.change_rate !== null && entry.change_rate !== '';
+    this.last_done_tone = !hasRate || !rate ? '' : rate.eq(0) ? 'flat' : rate.gt(0) ? 'rise' : 'fall';
+    const shown = this.last_done_tone !== '';
+    this.last_done_short = shown ? String(entry!.last_done_price ?? '') : '';
+    this.last_done_long = shown ? checkprice(entry!.last_done_price, wholeDigits(this.selected_decimal)) : '';
+    this.change_text = `${entry ? digits(entry.change_rate, '1.2-2') : ''} %`;
+    this.shortLast?.redraw();
+    this.longLast?.redraw();
+    this.figures?.redraw();
+  }
+
+  // ---- candles ----------------------------------------------------------------
+
+  intervalChange(interval: OhlcvInterval | null | undefined): void {
+    if (!interval) return;
+    this.selected_interval = interval;
+    this.socketOHLCV();
+  }
+
+  socketOHLCV(): void {
+    if (this.socket_ohlcv) this.graphSocket.leave(this.socket_ohlcv);
+    this.liveCandles = undefined;
+    const stock = this.selected_stock;
+    if (!stock) return;
+    const room = candleRoom(String(stock.stock_from), String(stock.stock_to), this.selected_interval.value);
+    this.socket_ohlcv = room;
+    this.liveCandles = room;
+    this.graphSocket.join(room, (candles) => this.onCandles(room, candles));
+  }
+
+  /** One message of the candle room: the whole series, oldest first. */
+  onCandles(room: string, candles: OhlcvCandle[]): void {
+    if (room !== this.liveCandles || !Array.isArray(candles)) return;
+    this.ohlcv_raw_data = candles;
+    const last = lastCandleFigures(candles);
+    if (!last) return;
+    this.ohlcv_data = last;
+    this.figure_high = digits(last.high, '1.4-4');
+    this.figure_low = digits(last.low, '1.4-4');
+    this.figure_volume = digits(last.volume, '1.4-4');
+    // The last price of a candle is its close.
+    this.figure_last = digits(last.close, '1.4-4');
+    this.figures?.redraw();
+    if (this.selected_stock) this.buildGraph();
+  }
+
+  buildGraph(): void {
+    if (!this.chart) return;
+    const data = chartData(this.ohlcv_raw_data);
+    if (this.draw_graph) {
+      this.chart.draw(fullChartOption(data));
+      this.draw_graph = false;
+    } else {
+      this.chart.draw(updateChartOption(data, this.drawnTimes));
+    }
+    this.drawnTimes = data.categories;
+  }
+
+  // ---- internals --------------------------------------------------------------
+
+  private applyPair(): void {
+    const stock = this.selected_stock!;
+    this.decimals = splitDecimals(stock.decimal);
+    this.amount_decimal = wholeDigits(stock.decimal_from);
+    this.calculateDecimal();
+    this.selected_decimal = this.decimals[this.decimals.length - 1] ?? '';
+    this.drawBook();
+    this.drawLastDone();
+  }
+
+  private copied(side: Side): void {
+    this.selected_side = side;
+    this.getSelectedWallet();
+    this.calculateTotal();
+  }
+
+  /** Binds the chart area once per screen and shows the loading indication until the next drawing. */
+  private prepareChart(): void {
+    const el = this.chartArea?.nativeElement;
+    if (!el) return;
+    this.chartBinding ??= this.chartKit.bind(el).then(
+      (chart) => {
+        if (this.destroyed) {
+          chart.dispose();
+          return undefined;
+        }
+        this.chart = chart;
+        return chart;
+      },
+      (err: unknown) => {
+        // Offline for a moment: the next showing tries again.
+        console.error('chart kit failed to load', err);
+        this.chartBinding = undefined;
+        return undefined;
+      },
+    );
+    void this.chartBinding.then((chart) => {
+      if (!chart) return;
+      chart.resize();
+      chart.loading();
+      // Candles that came while the chart kit was loading are drawn now.
+      if (this.ohlcv_raw_data.length && this.selected_stock && this.liveCandles) this.buildGraph();
+    });
+  }
+
+  private defaultInterval(): OhlcvInterval {
+    return OHLCV_INTERVALS.find((i) => i.value === DEFAULT_OHLCV_INTERVAL) ?? OHLCV_INTERVALS[0];
+  }
+
+  /** Leaves both rooms and forgets the pair; the form, the lists and the figures stay for the return. */
+  private leave(): void {
+    if (this.liveBook) this.tradeSocket.leave(this.liveBook);
+    if (this.liveCandles) this.graphSocket.leave(this.liveCandles);
+    this.liveBook = undefined;
+    this.liveCandles = undefined;
+    this.selected_stock = undefined;
+    this.stockLoads.drop();
+    this.leaving.abort();
+    this.leaving = new AbortController();
+  }
+}
