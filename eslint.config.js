@@ -26,8 +26,9 @@ module.exports = tseslint.config(
   },
   {
     // The layers: the shell (src/app) and the screens (src/pages) sit on top; nothing below them
-    // imports them, and no import circle forms (the page registry's lazy loaders excepted).
-    files: ['src/**/*.ts'],
+    // imports them, and no import circle forms (the page registry's lazy loaders excepted). The
+    // sandbox's subsystems hang off its core the same way.
+    files: ['src/**/*.ts', 'sandbox/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.mjs', '.js'],
@@ -41,7 +42,12 @@ module.exports = tseslint.config(
           target: `./src/${lower}`,
           from: ['./src/app', './src/pages'],
           message: 'Lower folders never import the shell or the screens: move what both need into src/core or src/components.',
-        })),
+        })).concat([{
+          // The sandbox's core knows its subsystems in one place only, where it registers them.
+          target: './sandbox/src/!(register).ts',
+          from: ['account', 'wallet', 'trade', 'banking', 'profile', 'settings', 'support', 'services', 'robo'].map((s) => `./sandbox/src/${s}`),
+          message: 'The sandbox core imports a subsystem only in register.ts.',
+        }]),
       }],
     },
   },

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { User } from './seed';
+import type { User } from './types';
 import type { Session, State } from './state';
 
 export interface ApiAnswer {

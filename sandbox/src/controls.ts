@@ -1,22 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { LiveSocketName, Sockets } from './sockets';
-import { ordersOf } from './seed-trade';
 import type { ForcedKind, State } from './state';
 import { totp } from './totp';
-import { addSupportReply } from './ops/support';
 import { isUserTopic, pushSocketsOf } from './push-socket';
-import { ROBO_CANDLE_ROOMS, ROBO_PRICE_ROOMS, roboSocketsOf } from './robo-socket';
-import type { Candle } from './sockets';
 
 // Test-only controls under /__sandbox/, registered only in test mode. JSON in and out.
+// A subsystem's own controls are in its folder (controls.ts), registered next to these.
 
 const KINDS: ForcedKind[] = ['error', '401', '402', '500', 'notjson', 'hang', 'delay'];
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
-const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: true, message });
+export const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: true, message });
 
-function jsonBody(body: unknown): Json {
+export function jsonBody(body: unknown): Json {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
 }
 
@@ -154,51 +151,6 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     const socket = socketName(jsonBody(req.body)['socket']);
     const names: LiveSocketName[] = socket ? [socket] : ['trade', 'graph'];
     return { dropped: names.reduce((n, name) => n + sockets.drop(name), 0) };
-  });
-
-  app.get('/__sandbox/orders', async (req, reply) => {
-    const user = state.userByEmail((req.query as { email?: string }).email);
-    if (!user) return reply.code(404).send({ error: true, message: 'no such user' });
-    return ordersOf(state.data.trade, user.id);
-  });
-
-  app.post('/__sandbox/support-reply', async (req, reply) => {
-    const body = jsonBody(req.body);
-    const user = typeof body['email'] === 'string' ? state.userByEmail(body['email']) : undefined;
-    if (!user) return reply.code(404).send({ error: true, message: 'no such user' });
-    const content = typeof body['content'] === 'string' && body['content'] ? body['content'] : 'Thank you, we are looking into it.';
-    const ticket = addSupportReply(state, user, String(body['ticket_id'] ?? ''), content);
-    if (!ticket) return reply.code(404).send({ error: true, message: 'no such ticket of that user' });
-    return ticket;
-  });
-
-  // The robo-trading connection: given candles, given prices, and the joins and leaves it saw.
-  app.post('/__sandbox/robo/candles', async (req, reply) => {
-    const robo = roboSocketsOf(state);
-    const body = jsonBody(req.body);
-    const room = body['room'];
-    const data = body['data'];
-    if (!robo) return bad(reply, 'the robo endpoint is not served');
-    if (typeof room !== 'string' || !ROBO_CANDLE_ROOMS.includes(room)) return bad(reply, `room must be one of ${ROBO_CANDLE_ROOMS.join(', ')}`);
-    if (data !== null && !(Array.isArray(data) && data.every((c) => Array.isArray(c) && c.length === 6))) {
-      return bad(reply, 'data must be a list of candles [time, open, high, low, close, volume], or null');
-    }
-    robo.setCandles(room, data as Candle[] | null);
-    return { ok: true };
-  });
-
-  app.post('/__sandbox/robo/ticker', async (req, reply) => {
-    const robo = roboSocketsOf(state);
-    const { symbol, ask } = jsonBody(req.body);
-    if (!robo) return bad(reply, 'the robo endpoint is not served');
-    if (typeof symbol !== 'string' || !ROBO_PRICE_ROOMS[symbol]) return bad(reply, `symbol must be one of ${Object.keys(ROBO_PRICE_ROOMS).join(', ')}`);
-    return { heard: robo.ticker(symbol, ask) };
-  });
-
-  app.get('/__sandbox/robo/rooms', async (_req, reply) => {
-    const robo = roboSocketsOf(state);
-    if (!robo) return bad(reply, 'the robo endpoint is not served');
-    return { log: state.data.robo.live.log, members: robo.members() };
   });
 
   // A push notification to a topic, as the phone's push service would bring it; answers how many

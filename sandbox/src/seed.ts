@@ -1,182 +1,24 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { base32Encode } from './totp';
-import { createPriceSeed, type PriceSeed } from './seed-prices';
-import { createTradeSeed, type TradeSeed } from './seed-trade';
-import { createOrderSeed, type OrderSeed } from './seed-orders';
-import { createSecuritySeed, type SecuritySeed } from './seed-security';
-import { createKycSeed, type KycSeed } from './seed-kyc';
-import { createTransferSeed, type TransferSeed } from './seed-transfer';
-import { DEMO_WALLET_FLAGS, createWalletSeed, type WalletSeed } from './seed-wallet';
-import { changelogNotes, createSupportSeed, type SupportSeed } from './seed-support';
-import { createSettingsSeed, type SettingsSeed } from './seed-settings';
-import { createRoboSeed, type RoboSeed } from './seed-robo';
-import { createBankingSeed, type BankingSeed } from './seed-banking';
-import { createAlertSeed, type AlertSeed } from './seed-alerts';
-import { createFavoriteSeed, type FavoriteSeed } from './seed-favorites';
-import { createRequestSeed, type RequestSeed } from './seed-requests';
+import type { EWallet, FiatWallet, Flag, MarketFigures, PairStatistics, SharedSeed, Stock, SupportTicket, User, UserProfile } from './types';
 
-// Seed data of the sandbox: built afresh at every start and every reset, so nothing leaks between runs.
+// The shared part of the seed data (users, pairs, board figures, countries, system settings); the
+// subsystems' parts are built next to it by the registration (register.ts). Built afresh at every
+// start and every reset, so nothing leaks between runs.
 
 export const DEMO_PASSWORD = 'Vemora#2026';
 const ICONS = 'bucket/vemora/icons/coins/';
 
-export type Flag = 0 | 1;
-
-export interface EWallet {
-  type: string;
-  description: string;
-  label: string;
-  amount: string;
-  icon_url: string;
-  inactive_icon_url: string;
-  is_locked: Flag;
-  is_locked_amount: string;
-  is_withdraw: Flag;
-  is_withdraw_msg: string;
-  is_deposit: Flag;
-  is_deposit_msg: string;
-  conditional_msg_deposit: string[];
-}
-
-export type FiatWallet = EWallet;
-
-export interface SupportTicket {
-  id: number;
-  ticket_id_label: string;
-  subject: string;
-  status: string;
-  created_at: string;
-  is_user_read: Flag;
-  replies: { reply_by: string; reply_on: string; content: string }[];
-}
-
-export interface UserProfile {
-  email: string;
-  kyc_status: string;
-  kyc_remark: string;
-  profile_image: string;
-  googleauth_enable: Flag;
-  emailauth_enable: Flag;
-  secure_word: string;
-  first_name: string;
-  last_name: string;
-  date_of_birth: string;
-  issued_contact: string;
-  address: string;
-  city: string;
-  postcode: string;
-  issued_country: string;
-  issued_country_iso: string;
-  proof_of_address_country: string;
-  proof_of_address_iso: string;
-  document_type: string;
-  ic: string;
-  passport: string;
-  passport_number: string;
-  ic_front: string;
-  ic_back: string;
-  selfie: string;
-  address_image: string | null;
-  address_file_type: string;
-  [extra: string]: unknown;
-}
-
-export interface User {
-  id: number;
-  email: string;
-  /** Salted SHA-256 of the password; the sandbox never keeps passwords in the clear. */
-  passwordSalt: string;
-  passwordHash: string;
-  googleauth_enable: Flag;
-  emailauth_enable: Flag;
-  changepassword_enable: Flag;
-  secret_word: string;
-  /** Base32 authenticator secret. */
-  googleauth_secret: string;
-  trading_pin: string | null;
-  contact: string;
-  country_code: string;
-  country_name: string;
-  profile: UserProfile;
-  ewallets: EWallet[];
-  fiatwallets: FiatWallet[];
-  tickets: SupportTicket[];
-}
-
-export interface Stock {
-  stock_id: number;
-  stock_from: string;
-  stock_to: string;
-  stock_label: string;
-  decimal: string;
-  decimal_from: number;
-  to_is_fiat: boolean;
-  from_is_fiat: boolean;
-  taker_fee_percent: string;
-  maker_fee_percent: string;
-}
-
-export interface MarketFigures {
-  price: number;
-  volume: number;
-  change: number;
-  high: number;
-  low: number;
-}
-
-export interface Country {
-  label: string;
-  key: string;
-  phone_code: string;
-  country_code: string;
-}
-
-export interface LanguageContentItem {
-  title: string;
-  content: string;
-  languages: string[];
-}
-
-export interface SystemSetting {
-  auto_trade: unknown;
-  normal_exchange: unknown;
-  two_factors: unknown;
-  sign_up: unknown;
-  btc: { send: boolean; received: boolean };
-  zent: { send: boolean; received: boolean };
-  eth: { send: boolean; received: boolean };
-  usdt: { send: boolean; received: boolean };
-  'explorer-domain': { type: string; domain: string }[];
-  [extra: string]: unknown;
-}
-
-export interface Seed {
-  users: User[];
-  stocks: Stock[];
-  /** Board figures keyed by pair ("btc/usdt"), in board order. */
-  market: Record<string, MarketFigures>;
-  setting: SystemSetting;
-  countries: Country[];
-  location: { country_code: string };
-  terms: { agreement: string; policy: string };
-  changelog: LanguageContentItem[];
-  nextUserId: number;
-  nextTicketId: number;
-  prices: PriceSeed;
-  trade: TradeSeed;
-  orders: OrderSeed;
-  security: SecuritySeed;
-  kyc: KycSeed;
-  transfer: TransferSeed;
-  wallet: WalletSeed;
-  support: SupportSeed;
-  settings: SettingsSeed;
-  robo: RoboSeed;
-  banking: BankingSeed;
-  alerts: AlertSeed;
-  favorites: FavoriteSeed;
-  requests: RequestSeed;
-}
+/**
+ * The demo user's wallets that show each branch of the wallet screen: Litecoin locked (sending
+ * still allowed, so the lock is what stops it), Bitcoin Cash not allowed to send, Telvano not
+ * allowed to receive.
+ */
+export const DEMO_WALLET_FLAGS: Record<string, Partial<EWallet>> = {
+  ltc: { is_locked: 1, is_locked_amount: '2.5' },
+  tomni: { is_withdraw: 0, is_withdraw_msg: 'USDT sending is paused for a network upgrade.' },
+  telvano: { is_deposit: 0, is_deposit_msg: 'Telvano deposits are closed until the next block reward.' },
+};
 
 export function hashPassword(password: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${password}`).digest('hex');
@@ -391,7 +233,17 @@ const POLICY = [
   '<img src="x" onerror="window.__pwned=1">',
 ].join('\n');
 
-export function createSeed(): Seed {
+/** Pairs that have not traded yet, so the statistics hold no entry of theirs. */
+const WITHOUT_TRADES = new Set([11]);
+
+/** The pairs added for the trade screen's precisions ("2,4", "4,8", a single "3") are not on the board. */
+const OFF_BOARD: Record<string, MarketFigures> = {
+  'bchabc/usdt': { price: 412.8, volume: 5320.4, change: 0.65, high: 420.15, low: 405.3 },
+  'bchabc/btc': { price: 0.006138, volume: 912.5, change: -0.31, high: 0.00622, low: 0.00605 },
+  'ltc/myr': { price: 396.31, volume: 140.2, change: 0, high: 401.5, low: 390.05 },
+};
+
+export function createSharedSeed(): SharedSeed {
   const users = [
     makeUser(1001, {
       email: 'demo@vemora.test',
@@ -439,13 +291,20 @@ export function createSeed(): Seed {
     'eth/myr': { price: 16350.2, volume: 801.44, change: -2.05, high: 16890, low: 16120.6 },
   };
 
-  const trade = createTradeSeed(stocks, market);
+  const offBoard = { ...OFF_BOARD };
+  const statistics = new Map<number, PairStatistics>();
+  for (const s of stocks) {
+    const key = `${s.stock_from}/${s.stock_to}`;
+    const pair = market[key] ?? offBoard[key];
+    if (!pair || WITHOUT_TRADES.has(s.stock_id)) continue;
+    statistics.set(s.stock_id, { stock_id: s.stock_id, last_done_price: String(pair.price), change_rate: pair.change });
+  }
   return {
     users,
     stocks,
     market,
-    trade,
-    orders: createOrderSeed(trade, users, stocks, market),
+    offBoard,
+    statistics,
     setting: {
       auto_trade: false,
       normal_exchange: true,
@@ -476,21 +335,8 @@ export function createSeed(): Seed {
     ],
     location: { country_code: 'MY' },
     terms: { agreement: AGREEMENT, policy: POLICY },
-    changelog: changelogNotes(),
     nextUserId: 2001,
     nextTicketId: 200,
-    prices: createPriceSeed(),
-    security: createSecuritySeed(),
-    kyc: createKycSeed(users),
-    transfer: createTransferSeed(),
-    wallet: createWalletSeed(),
-    support: createSupportSeed(),
-    settings: createSettingsSeed(),
-    robo: createRoboSeed(),
-    banking: createBankingSeed(),
-    alerts: createAlertSeed(),
-    favorites: createFavoriteSeed(),
-    requests: createRequestSeed(),
   };
 }
 

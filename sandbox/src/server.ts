@@ -5,54 +5,16 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerApi, type Operation } from './api';
+import { registerApi } from './api';
 import { registerControls } from './controls';
 import { SECURITY_HEADERS, ownOrigins, shownOrigin } from './headers';
 import { registerIcons, registerPairIcons } from './icons';
-import { accountOperations } from './ops/account';
-import { bankingOperations } from './ops/banking';
-import { kycOperations, registerKycFiles } from './ops/kyc';
-import { alertOperations } from './ops/alerts';
-import { favoriteOperations } from './ops/favorites';
-import { marketOperations } from './ops/market';
-import { orderOperations } from './ops/orders';
-import { priceOperations } from './ops/prices';
-import { redPacketOperations } from './ops/redpacket';
-import { requestOperations } from './ops/requests';
-import { roboOperations } from './ops/robo';
-import { securityOperations } from './ops/security';
-import { settingsOperations } from './ops/settings';
-import { supportOperations } from './ops/support';
-import { tradeOperations } from './ops/trade';
-import { transferOperations } from './ops/transfer';
-import { versionOperations } from './ops/version';
-import { walletOperations } from './ops/wallet';
 import { attachPushSocket } from './push-socket';
-import { attachRoboSocket } from './robo-socket';
 import { attachSockets, type Sockets } from './sockets';
+import { attachSubsystemSockets, createSeed, operations, registerSubsystemControls, registerSubsystemRoutes } from './register';
 import { State } from './state';
 
-/** Every operation the sandbox serves; each group adds its table here. */
-export const operations: Operation[] = [
-  ...versionOperations,
-  ...accountOperations,
-  ...marketOperations,
-  ...walletOperations,
-  ...priceOperations,
-  ...supportOperations,
-  ...tradeOperations,
-  ...orderOperations,
-  ...securityOperations,
-  ...kycOperations,
-  ...transferOperations,
-  ...settingsOperations,
-  ...roboOperations,
-  ...bankingOperations,
-  ...alertOperations,
-  ...favoriteOperations,
-  ...requestOperations,
-  ...redPacketOperations,
-];
+export { operations } from './register';
 
 export interface SandboxOptions {
   port?: number;
@@ -91,7 +53,7 @@ const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Vemora sandbo
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const log = options.log ?? ((line: string) => console.log(line));
   // The request log holds what users send: it is kept only for the tests.
-  const state = new State(log, options.test === true);
+  const state = new State(log, options.test === true, createSeed);
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
 
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -133,7 +95,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   registerIcons(app);
   // Every listed pair has its icon in the bucket but BCHABC/BTC, whose missing picture the order report must replace.
   registerPairIcons(app, (base, quote) => !(base === 'bchabc' && quote === 'btc') && state.data.stocks.some((s) => s.stock_from === base && s.stock_to === quote));
-  registerKycFiles(app, state);
+  registerSubsystemRoutes(app, state);
 
   const www = resolve(options.www ?? 'www');
   const built = existsSync(resolve(www, 'index.html'));
@@ -143,9 +105,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const allowedOrigins: string[] = [];
   const sockets = attachSockets(app.server, state, options.tickMs ?? 1500, allowedOrigins);
-  attachRoboSocket(app, state, { ...options, allowedOrigins });
+  attachSubsystemSockets(app, state, { ...options, allowedOrigins });
   if (options.test) attachPushSocket(app, state, allowedOrigins);
-  if (options.test) registerControls(app, state, sockets);
+  if (options.test) {
+    registerControls(app, state, sockets);
+    registerSubsystemControls(app, state);
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

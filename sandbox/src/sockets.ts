@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace } from 'socket.io';
-import type { MarketFigures, Stock } from './seed';
+import type { MarketFigures, Stock } from './types';
 import type { State } from './state';
 
 // The two live-data connections: order books on /trade (path /trade/socket.io) and candles on the
@@ -99,9 +99,9 @@ export class LiveData {
     this.tick++;
   }
 
-  /** A pair's figures: the market board's, or the trade seed's for pairs that are not on the board. */
+  /** A pair's figures: the market board's, or the off-board ones for pairs that are not on the board. */
   private figures(key: string): MarketFigures | undefined {
-    return this.state.data.market[key] ?? this.state.data.trade.figures[key];
+    return this.state.data.market[key] ?? this.state.data.offBoard[key];
   }
 
   private price(stock: Stock): number {
@@ -154,7 +154,7 @@ export class LiveData {
     };
     refill(book.buy, -1);
     refill(book.sell, 1);
-    const stats = this.state.data.trade.statistics.get(stock.stock_id);
+    const stats = this.state.data.statistics.get(stock.stock_id);
     if (stats) stats.last_done_price = String(round(book.mid, Math.max(...stock.decimal.split(',').map(Number))));
   }
 

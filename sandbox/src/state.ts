@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Clock } from './clock';
-import { createSeed, hashPassword, type Seed, type User } from './seed';
+import { hashPassword } from './seed';
+import type { Seed, User } from './types';
 
 export interface Session {
   token: string;
@@ -40,6 +41,9 @@ export interface LoggedRequest {
   contentType: string | null;
   time: number;
 }
+
+/** What an authenticator code is spent on. */
+export type AuthStepUse = 'login' | 'switch';
 
 export type ForcedKind = 'error' | '401' | '402' | '500' | 'notjson' | 'hang' | 'delay';
 
@@ -113,30 +117,37 @@ export class State {
   forced = new Map<string, ForcedAnswer[]>();
   /** Wrong passwords in a row, and the end of the hold they caused, by user id. */
   passwordFailures = new Map<number, { count: number; heldUntil: number }>();
-  /** The last authenticator time step each user has used: a code works once. */
-  usedFactorSteps = new Map<number, number>();
+  /**
+   * Authenticator time steps spent, one record per user id: the last step of each use (the login's
+   * second factor, the security settings' switch). Each use refuses its own steps only, so a code
+   * that switched the factor on still completes a login in the same step.
+   */
+  spentAuthSteps = new Map<number, Partial<Record<AuthStepUse, number>>>();
   /** The address the server hands out (reset links, the security policy); set by the server at start. */
   publicOrigin = 'http://127.0.0.1:8100';
 
   /**
    * @param recordRequests keep the request log (test mode only: it holds what users send).
+   * @param createSeed builds the data, at start and at every reset (the registration's; without
+   *   it the state holds no data, which is enough for the request log alone).
    */
   constructor(
     private readonly mailLog: (line: string) => void = (line) => console.log(line),
     readonly recordRequests = true,
+    private readonly createSeed?: () => Seed,
   ) {
     this.reset();
   }
 
   reset(): void {
-    this.data = createSeed();
+    if (this.createSeed) this.data = this.createSeed();
     this.sessions.clear();
     this.codes.clear();
     this.mailbox.clear();
     this.requests = [];
     this.forced.clear();
     this.passwordFailures.clear();
-    this.usedFactorSteps.clear();
+    this.spentAuthSteps.clear();
     this.clock.reset();
   }
 
@@ -162,6 +173,19 @@ export class State {
       entry.count = 0;
     }
     this.passwordFailures.set(user.id, entry);
+  }
+
+  /**
+   * Spends an authenticator step of the user for a use: false (nothing spent) when that use spent
+   * that step or a later one before, since a code seen once may have been read off.
+   */
+  spendAuthStep(userId: number, use: AuthStepUse, step: number): boolean {
+    const record = this.spentAuthSteps.get(userId) ?? {};
+    const spent = record[use];
+    if (spent !== undefined && step <= spent) return false;
+    record[use] = step;
+    this.spentAuthSteps.set(userId, record);
+    return true;
   }
 
   rightPassword(user: User): void {
