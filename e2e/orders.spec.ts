@@ -163,7 +163,7 @@ test.describe('order screen', () => {
     await pushPage(page, 'OrderPage');
     const order = screen(page, 'order');
     await expect(order.locator('[data-test="balance"]')).toHaveText('15,000.00 USDT');
-    const field = (name: string) => order.locator(`[data-test="${name}"] input`);
+    const field = (name: string) => order.locator(`[data-test="${name}"] input:not(.cloned-input)`);
     await expect(field('box-price')).toHaveValue('67250.12');
     await expect(field('lower-price')).toHaveValue('67250.12');
     expect((await sandbox.requests(TRADES_PATH)).map((r) => r.query)).toEqual([expect.objectContaining({ stock: '1', limit: '1' })]);
