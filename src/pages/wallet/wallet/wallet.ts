@@ -128,7 +128,7 @@ export class WalletPage extends WalletScreen implements OnDestroy {
     this.selectWallet(type);
   }
 
-  /** `tapped`: the user chose it on the slider, so a history that cannot be reached is told. */
+  /** `tapped`: the user chose it on the slider, so a history that cannot be reached is told even if this showing told it already. */
   selectWallet(type: string, tapped = false): void {
     this.selectionTicket = this.selection.take();
     // Another wallet's entries must not stand under this one's name while its own are on their way.
