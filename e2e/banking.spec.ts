@@ -204,7 +204,9 @@ test.describe('fiat banking', () => {
     await wallet.locator('[data-test="back"]').click();
     await expect(topPage(page, 'page-home')).toBeVisible();
 
-    // The report: withdrawals first, then deposits, newest first.
+    // The report: withdrawals first, then deposits, newest first. (The fiat wallet screen asked
+    // the same report for its history: only what this screen asks counts here.)
+    const askedBefore = (await sandbox.requests('/api/user/deposit-withdrawalreport')).length;
     await openBanking(page, 'dw-history');
     await expect(history.locator('[data-test="empty"]')).toHaveCount(0);
     const withdrawals = history.locator('[data-test="entry"]');
@@ -216,7 +218,7 @@ test.describe('fiat banking', () => {
     await choose(page, history.locator('[data-test="side"]'), 'Deposit');
     await expect(history.locator('[data-test="entry"] [data-test="amount"]')).toHaveText(['150.5000', '2,500.0000']);
     await expect(history.locator('[data-test="entry"] [data-test="bank"]').first()).toHaveText('CIMB Bank');
-    expect((await sandbox.requests('/api/user/deposit-withdrawalreport')).map((r) => r.query['type'])).toEqual(['withdrawal', 'withdrawal', 'deposit']);
+    expect((await sandbox.requests('/api/user/deposit-withdrawalreport')).slice(askedBefore).map((r) => r.query['type'])).toEqual(['withdrawal', 'deposit']);
   });
 
   test('the withdrawal opened without a currency offers nothing and asks to fill in the blanks', async ({ page, sandbox }) => {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { LOGGED_OUT, expect, pushPage, readLoginState, readStorage, storageKey, storeLogin, test, type Sandbox } from './fixtures';
 
 const DEMO = 'demo@vemora.test';
@@ -201,6 +201,33 @@ test.describe('wallet screen', () => {
     await expect(screen(page, 'deposit')).toBeVisible();
   });
 
+  test("a fiat wallet shows its deposits and withdrawals, asks no coin history, and after a deposit toasts no error", async ({ page, sandbox }) => {
+    const home = await openDashboard(page, sandbox);
+    await home.locator('[data-test="wallet-cell"]', { hasText: 'Malaysian Ringgit' }).click();
+    const wallet = screen(page, 'wallet');
+    const entries = wallet.locator('[data-test="history-entry"]');
+    await expect(entries).toHaveCount(1);
+    await expect(entries.locator('[data-test="history-action"]')).toHaveText('Deposit');
+    await expect(entries.locator('[data-test="history-amount"]')).toHaveText('2500 MYR');
+
+    await wallet.locator('[data-test="deposit"]').click();
+    const deposit = screen(page, 'deposit');
+    await deposit.locator('[data-test="account"]').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'CIMB Bank' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await deposit.locator('[data-test="amount"] input:not(.cloned-input)').fill('150.50');
+    await deposit.locator('[data-test="submit"]').click();
+    await expectToast(page, 'Deposit form sumitted, please wait admin to approve');
+    await expect(wallet).toBeVisible();
+
+    // Back on the wallet: the new deposit first, and no complaint about a coin wallet.
+    await expect(entries).toHaveCount(2);
+    await expect(entries.locator('[data-test="history-amount"]')).toHaveText(['150.5 MYR', '2500 MYR']);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-toast').getByText('You have no wallet of this coin.')).toHaveCount(0);
+    expect((await sandbox.requests(HISTORY)).map((r) => r.query['type'])).not.toContain('myr');
+  });
+
   test('opened on a wallet far along the list, the slider shows it', async ({ page, sandbox }) => {
     const home = await openDashboard(page, sandbox);
     const slides = home.locator('[data-test="wallet-slide"]');
@@ -260,5 +287,31 @@ test.describe('transaction detail', () => {
     await expect(report.locator('.report_title')).toHaveText('TRADING REPORT');
     await expect.poll(() => historyAsked(sandbox)).toEqual(['btc 1 3']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('wallet screen, a history without an answer', () => {
+  test.use({ allowConsole: /Failed to load resource|getDWHistory failed/ });
+
+  test('another wallet empties the history at once: its own failed history leaves no entries under its name', async ({ page, sandbox }) => {
+    const home = await openDashboard(page, sandbox);
+    await home.locator('[data-test="wallet-cell"]', { hasText: 'Tether (Omni)' }).click();
+    const wallet = screen(page, 'wallet');
+    const entries = wallet.locator('[data-test="history-entry"]');
+    await expect(entries).toHaveCount(3);
+    await expect(entries.first().locator('[data-test="history-amount"]')).toHaveText(/^500\.00 /);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The Ringgit's history is held back, then fails.
+    const held: Route[] = [];
+    await page.route('**/api/user/deposit-withdrawalreport?*', (route) => void held.push(route));
+    await wallet.locator('[data-test="wallet-slide"]', { hasText: 'Malaysian Ringgit' }).click();
+    await expect.poll(() => held.length).toBe(2);
+    await expect(entries).toHaveCount(0);
+    await expect(wallet.locator('[data-test="history-amount"]', { hasText: 'MYR' })).toHaveCount(0);
+    for (const route of held) await route.fulfill({ status: 500, body: 'Internal' });
+    await expect(page.locator('ion-toast').getByText('No Internet Connection', { exact: true })).toBeVisible();
+    await expect(wallet.locator('.wallet_board_selected')).toHaveText('Malaysian Ringgit');
+    await expect(entries).toHaveCount(0);
   });
 });

@@ -1,6 +1,8 @@
-import { Directive } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import type { ApiAnswer, ApiFailure, EWallet, Numeric, RestProvider } from '../../providers/rest/rest';
+import { Events } from '../../providers/events/events';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
+import { NoAnswerNotice } from '../../providers/overlay/no-answer';
 import { Latest } from '../../core/latest';
 import { Timers } from '../../core/timers';
 
@@ -66,6 +68,7 @@ export abstract class WalletScreen {
   preferCurrency: string | undefined;
   preferCurrencyRate: Numeric | undefined;
   loadingmessage = 'Loading...';
+  notconnected = 'No Internet Connection';
 
   /** A newer wallet load makes the answers of an older one stale (its fiat list must not join the new list). */
   protected readonly walletLoads = new Latest();
@@ -75,6 +78,9 @@ export abstract class WalletScreen {
 
   protected abstract readonly rest: RestProvider;
   protected abstract readonly overlays: Overlays;
+
+  /** Wallets that got no answer must not read as "no wallets": told once a showing. */
+  protected readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected, inject(Events));
 
   async getPeferCurrency(): Promise<void> {
     const res = await answerOf(() => this.rest.getCurrency());
@@ -115,10 +121,12 @@ export abstract class WalletScreen {
     const res = await this.covered(async () => {
       try {
         return await call();
-      } catch {
-        return 'error' as const;
+      } catch (err) {
+        this.noAnswer.failed(err);
+        return undefined;
       }
     });
+    if (res === 'error' && this.walletLoads.isCurrent(ticket)) void this.noAnswer.failedValue();
     if (!res || typeof res !== 'object' || !this.walletLoads.isCurrent(ticket)) return undefined;
     if (res.error) {
       void this.toastMessage(res.message);
@@ -139,6 +147,7 @@ export abstract class WalletScreen {
 
   /** Dismisses the screen's overlays (it has been left) and ties later ones to its next showing. */
   protected dropOverlays(): void {
+    this.noAnswer.left();
     this.leaving.abort();
     this.leaving = new AbortController();
   }

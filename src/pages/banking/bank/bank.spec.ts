@@ -82,14 +82,18 @@ describe('BankPage', () => {
   });
 
   it.each([
-    ['a refusal keeps the list and shows the message', refusal('Service busy'), 2, ['Service busy']],
-    ['the failure value empties it silently', 'error', 0, []],
-  ])('on a reload %s', async (_name, second, count, toasts) => {
+    ['a refusal keeps the list and shows the message', refusal('Service busy'), false, 2, ['Service busy']],
+    ['the failure value empties it and tells no connection', 'error', false, 0, ['No Internet Connection']],
+    ['the failure value of an expired login empties it, leaving the word to the logout', 'error', true, 0, []],
+  ])('on a reload %s', async (_name, second, expired, count, toasts) => {
     const { fixture, page, el } = create();
     await enter(page);
     rest['getBank'].mockResolvedValueOnce(second);
+    // The client announces an expired login right after handing back its failure value.
+    if (expired) h.events.subscribe.mockImplementation((topic: string, handler: () => void) => topic === 'user:401' && setTimeout(handler));
     await page.ionViewDidEnter();
     await settle();
+    await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     expect(el.querySelectorAll('[data-test="account"]')).toHaveLength(count);
     expect(h.toasts.texts()).toEqual(toasts);

@@ -10,6 +10,7 @@ import { PageNav } from '../../../app/page-nav';
 import { SingleFlight } from '../../../core/single-flight';
 import { ClipboardService } from '../../../providers/clipboard/clipboard';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
+import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { CompanyBankAccount, RestProvider, WireValue } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -49,6 +50,8 @@ export class DepositPage implements OnDestroy {
   private readonly referenceAnswers = new Latest();
   private readonly submitFlight = new SingleFlight();
   private leaving = new AbortController();
+  /** Company accounts or a reference that got no answer must not read as "none": told once a showing. */
+  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
   private done = false;
 
   constructor(
@@ -94,6 +97,7 @@ export class DepositPage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -102,6 +106,7 @@ export class DepositPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.noAnswer.left();
     this.leaving.abort();
     this.leaving = new AbortController();
   }
@@ -114,8 +119,9 @@ export class DepositPage implements OnDestroy {
       if (!this.accountAnswers.isCurrent(ticket) || !Array.isArray(res?.data)) return;
       const currency = this.currency_type;
       this.company_bank_acc = (res.data as CompanyBankAccount[]).filter((a) => typeof currency === 'string' && a?.currency === currency);
-    } catch {
-      // No answer: the chooser keeps what it had.
+    } catch (err) {
+      // The chooser keeps what it had.
+      if (this.accountAnswers.isCurrent(ticket)) this.noAnswer.failed(err);
     }
   }
 
@@ -124,8 +130,9 @@ export class DepositPage implements OnDestroy {
     try {
       const res = await this.rest.getReferenceNo();
       if (this.referenceAnswers.isCurrent(ticket)) this.reference_no = res?.data;
-    } catch {
-      // No answer: the number kept stays.
+    } catch (err) {
+      // The number kept stays.
+      if (this.referenceAnswers.isCurrent(ticket)) this.noAnswer.failed(err);
     }
   }
 

@@ -187,14 +187,15 @@ describe('WithdrawPage', () => {
     expect(rest['withdraw']).not.toHaveBeenCalled();
   });
 
-  it('the failure value of the account list keeps the chooser and shows nothing', async () => {
+  it('the failure value of the account list keeps the chooser and tells no connection', async () => {
     const { page } = create();
     await enter(page);
     rest['getBank'].mockResolvedValueOnce('error');
     await page.ionViewDidEnter();
     await settle();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(page.bank_acc).toHaveLength(2);
-    expect(h.toasts.texts()).toEqual([]);
+    expect(h.toasts.texts()).toEqual(['No Internet Connection']);
     expect(h.loading.up()).toBe(0);
   });
 

@@ -12,6 +12,7 @@ import { SingleFlight } from '../../../core/single-flight';
 import { CameraService } from '../../../providers/camera/camera';
 import { FileChooserService } from '../../../providers/file-chooser/file-chooser';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
+import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UserLocation, isExpired } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -94,6 +95,8 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   private profile: KycRecord = {};
   private entered = false;
   private destroyed = false;
+  /** An empty country choice that got no answer must not read as "no country open": told once a showing. */
+  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
   /** Set once the user has picked that country: a late location answer then changes nothing. */
   private readonly picked = { issued: false, poa: false };
   private readonly documentTypes = new Latest();
@@ -174,6 +177,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -195,12 +199,23 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     await this.fillEmail();
   }
 
+  /** Left for a page over it: a country list still on its way says nothing then. */
+  ionViewWillLeave(): void {
+    this.noAnswer.left();
+  }
+
   // ---- countries and document types ----
 
   async getCountry(): Promise<void> {
-    const list = await fetchList<Country>(() => this.rest.getCountry());
-    // Without a list both choices stay empty and the pager locked.
-    if (!list || this.destroyed) return;
+    let list: Country[];
+    try {
+      list = listOf<Country>((await this.rest.getCountry())?.data);
+    } catch (err) {
+      // Without a list both choices stay empty and the pager locked.
+      if (!this.destroyed) this.noAnswer.failed(err);
+      return;
+    }
+    if (this.destroyed) return;
     this.country = list;
     this.poaCountry = list;
     this.getIssuedCountry();

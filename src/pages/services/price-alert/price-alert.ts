@@ -7,6 +7,7 @@ import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { Latest } from '../../../core/latest';
 import { PageNav } from '../../../app/page-nav';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
+import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { PriceAlert, RestError, RestProvider, isTransportFailure } from '../../../providers/rest/rest';
 import { comparisonKey, frequencyKey, isActive } from '../alert-flags';
 
@@ -35,6 +36,8 @@ export class PriceAlertPage implements OnDestroy {
   /** Switch reports go out one after another, in the order of the flips. */
   private toggles: Promise<void> = Promise.resolve();
   private gone = false;
+  /** A list that got no answer must not read as "no alerts": told once a showing. */
+  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
 
   constructor(
     private readonly rest: RestProvider,
@@ -52,8 +55,16 @@ export class PriceAlertPage implements OnDestroy {
     this.lists.drop();
   }
 
+  ionViewWillEnter(): void {
+    this.noAnswer.shown();
+  }
+
   ionViewDidEnter(): void {
     void this.listofAlert();
+  }
+
+  ionViewWillLeave(): void {
+    this.noAnswer.left();
   }
 
   async listofAlert(): Promise<void> {
@@ -68,8 +79,9 @@ export class PriceAlertPage implements OnDestroy {
       const list = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
       this.listofAlertData = list;
       this.isData = list.length > 0;
-    } catch {
-      // No answer: the page keeps the list it has.
+    } catch (err) {
+      // The page keeps the list it has.
+      if (this.lists.isCurrent(ticket)) this.noAnswer.failed(err);
     }
   }
 

@@ -97,7 +97,7 @@ describe('SettingsPage', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('loads the currency without an overlay each time it has been shown, keeping the fields on a failure', async () => {
+  it('loads the currency without an overlay each time it has been shown, keeping the fields on a failure and telling no answer', async () => {
     const { page } = create();
     await enter(page);
     expect(page.listofcurrency).toEqual(['USD', 'MYR']);
@@ -113,7 +113,8 @@ describe('SettingsPage', () => {
       await enter(page);
     }
     expect(page.listofcurrency).toEqual(['USD', 'MYR']);
-    expect(h.toasts.texts()).toEqual(['Service busy']);
+    // No answer is told; the expired login is the shell's.
+    expect(h.toasts.texts()).toEqual(['Service busy', 'No Internet Connection']);
     expect(rest['getCurrency']).toHaveBeenCalledTimes(4);
   });
 

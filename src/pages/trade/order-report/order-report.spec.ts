@@ -151,7 +151,7 @@ describe('OrderReportPage', () => {
 
   it.each([
     ['a user-chosen load', true, ['No Internet Connection']],
-    ['the arrival load', false, []],
+    ['the arrival load', false, ['No Internet Connection']],
   ])('no answer to %s takes the overlay down and keeps the list', async (_name, chosen, toasts) => {
     const { page } = await shown();
     rest['getBuySellReport'].mockRejectedValueOnce(noAnswer('getBuySellReport'));

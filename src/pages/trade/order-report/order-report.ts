@@ -10,7 +10,8 @@ import { PAIR_ICON_FOLDER } from '../../../providers/coins/coin-codes';
 import { CancelTextsScreen, OrderCancel } from '../../../providers/orders/order-cancel';
 import { detailOf, reportList, statusToSend, type OrderSide, type ReportEntry, type ReportStatus } from '../../../providers/orders/order-report';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { RestProvider, type ApiAnswer, isTransportFailure } from '../../../providers/rest/rest';
+import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
+import { RestProvider, type ApiAnswer } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
 
@@ -36,6 +37,8 @@ export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
   private readonly opening = new SingleFlight();
   private readonly subs = new Subscription();
   private leaving = new AbortController();
+  /** An empty report that got no answer must not read as "no orders": told once a showing, and for each choice. */
+  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
 
   constructor(
     private readonly rest: RestProvider,
@@ -57,6 +60,7 @@ export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -92,7 +96,7 @@ export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
       res = await this.rest.getBuySellReport(side, statusToSend(status));
     } catch (err) {
       await overlay.dismiss();
-      if (chosen && isTransportFailure(err) && this.loads.isCurrent(ticket)) void this.toastMessage(this.notconnected);
+      if (this.loads.isCurrent(ticket)) this.noAnswer.failed(err, chosen);
       return;
     }
     await overlay.dismiss();
@@ -149,6 +153,7 @@ export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
 
   /** Answers still on their way change nothing once the screen is left; its overlays go with it. */
   private stop(): void {
+    this.noAnswer.left();
     this.loads.drop();
     this.leaving.abort();
     this.leaving = new AbortController();

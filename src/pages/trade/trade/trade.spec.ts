@@ -134,7 +134,7 @@ describe('TradePage', () => {
     it.each([
       ['a refusal', () => refusal('Service unavailable'), ['Service unavailable']],
       ['an empty list', () => answer([]), []],
-      ['no answer', () => Promise.reject(noAnswer('getStocks')), []],
+      ['no answer', () => Promise.reject(noAnswer('getStocks')), ['No Internet Connection']],
     ])('after %s there is no pair and no room', async (_name, result, toasts) => {
       const { page } = create();
       rest['getStocks'].mockImplementation(async () => result());

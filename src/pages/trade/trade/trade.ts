@@ -17,6 +17,7 @@ import {
 import { PIN_SUCCESS, TradingPinPrompt } from '../trading-pin';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
 import { RestProvider, type ApiAnswer, type ApiFailure, type EWallet, type Stock, type StockStatistics, isTransportFailure } from '../../../providers/rest/rest';
+import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { GraphSocket, TradeSocket } from '../../../providers/socket/socket';
 import {
   DEFAULT_OHLCV_INTERVAL, OHLCV_INTERVALS, type OhlcvCandle, type OhlcvInterval, type OrderBookLevel, type OrderBookSnapshot,
@@ -74,6 +75,8 @@ export class TradePage implements OnDestroy {
   fillamountmessage = 'Please fill in valid amount';
   tradesuccessmessage = 'Trade Successful';
   notconnected = 'No Internet Connection';
+  /** A first load that got no answer is told once a showing. */
+  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
 
   // The live order book.
   socket_order_book: string | undefined;
@@ -168,6 +171,7 @@ export class TradePage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -179,6 +183,7 @@ export class TradePage implements OnDestroy {
   }
 
   ionViewDidLeave(): void {
+    this.noAnswer.left();
     this.leave();
   }
 
@@ -189,8 +194,9 @@ export class TradePage implements OnDestroy {
     let res: ApiAnswer;
     try {
       res = await this.rest.getStocks();
-    } catch {
-      // No answer (the client has logged it) or an ended login (the shell logs out): no pair.
+    } catch (err) {
+      // No pair to trade must not read as "no markets"; an ended login is the shell's to end.
+      if (this.stockLoads.isCurrent(ticket)) this.noAnswer.failed(err);
       return;
     }
     // Left meanwhile: joining rooms now would outlive the screen.

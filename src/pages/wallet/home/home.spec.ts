@@ -105,18 +105,20 @@ describe('HomePage', () => {
     expect(img.src).toBe(again);
   });
 
-  it('keeps the board when a wallet list fails, toasting a refusal and dismissing every overlay', async () => {
+  it('keeps the board when a wallet list fails, toasting a refusal or no answer and dismissing every overlay', async () => {
     const { page } = create();
     await show(page);
     expect(page.boardCryptoWallets).toHaveLength(1);
     rest['getEWallet'].mockResolvedValue('error');
     await show(page);
+    // "error" is told once the client has had its moment to announce an expired login instead.
+    await new Promise((resolve) => setTimeout(resolve));
     rest['getEWallet'].mockResolvedValue(refusal('Wallets are resting'));
     await show(page);
     rest['getEWallet'].mockResolvedValue(answer(keyed(wallet('e-eth'))));
     rest['getFiatWallet'].mockResolvedValue(refusal('Fiat is resting'));
     await show(page);
-    expect(h.toasts.texts()).toEqual(['Wallets are resting', 'Fiat is resting']);
+    expect(h.toasts.texts()).toEqual(['No Internet Connection', 'Wallets are resting', 'Fiat is resting']);
     expect(page.boardCryptoWallets.flat(2).map((w) => w.type)).toEqual(['e-btc', 'myr']);
     expect(h.loading.up()).toBe(0);
   });
@@ -213,14 +215,15 @@ describe('HomePage', () => {
       if (colour) expect(cell.classList).toContain(colour);
     });
 
-    it('stays empty without a toast on a refusal and on no answer, and drops the answer of an older load', async () => {
+    it('stays empty on a refusal without a toast and on no answer telling it, and drops the answer of an older load', async () => {
       const { page } = create();
       rest['getMarketOHLCV'].mockResolvedValueOnce(refusal('Board closed'));
       await show(page);
+      expect(h.toasts.texts()).toEqual([]);
       rest['getMarketOHLCV'].mockRejectedValueOnce(noAnswer('getMarketOHLCV'));
       await show(page);
       expect(page.list_market_ohlcv).toEqual([]);
-      expect(h.toasts.texts()).toEqual([]);
+      expect(h.toasts.texts()).toEqual(['No Internet Connection']);
 
       const older = deferred<unknown>();
       rest['getMarketOHLCV'].mockReturnValueOnce(older.promise).mockResolvedValueOnce(board({ 'eth/btc': pair() }));

@@ -86,7 +86,12 @@ export class HomePage extends WalletScreen implements OnDestroy {
     addIcons({ menu });
     // Each new dashboard makes the shell load the user into the menu.
     this.events.publish('user:info');
-    this.subs.add(dictionaryTexts(this.translate, ['loading']).subscribe((t) => (this.loadingmessage = t['loading'])));
+    this.subs.add(
+      dictionaryTexts(this.translate, ['loading', 'notconnected']).subscribe((t) => {
+        this.loadingmessage = t['loading'];
+        this.notconnected = t['notconnected'];
+      }),
+    );
   }
 
   ngOnDestroy(): void {
@@ -95,6 +100,7 @@ export class HomePage extends WalletScreen implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme').catch(() => null)) ?? '';
   }
 
@@ -193,7 +199,15 @@ export class HomePage extends WalletScreen implements OnDestroy {
     this.list_market_ohlcv = [];
     this.list_currency = [];
     this.list_selected_market = [];
-    const res = await this.covered(() => answerOf(() => this.rest.getMarketOHLCV()));
+    const res = await this.covered(async () => {
+      try {
+        return await this.rest.getMarketOHLCV();
+      } catch (err) {
+        // An empty board would read as "no markets".
+        if (this.marketLoads.isCurrent(ticket)) this.noAnswer.failed(err);
+        return undefined;
+      }
+    });
     if (!res || res.error || !this.marketLoads.isCurrent(ticket)) return;
     const { rows, chips } = boardFromAnswer(res.data);
     this.list_market_ohlcv = rows;

@@ -50,6 +50,7 @@ describe('WalletPage', () => {
       getCurrency: vi.fn(async () => answer({ prefer_currency: 'MYR' })),
       getExchangeCurrencyRate: vi.fn(async () => answer([{ rate: '4.7' }])),
       transHistory: vi.fn(pagedHistory(7)),
+      getDWHistory: vi.fn(async () => answer([])),
     };
     h = harness(rest, stored);
     TestBed.configureTestingModule({ imports: [WalletPageModule], providers: h.providers });
@@ -66,6 +67,9 @@ describe('WalletPage', () => {
     await page.ionViewDidEnter();
     await settle();
   }
+
+  /** One turn of the timers: an "error" value is told after it. */
+  const tick = () => new Promise((resolve) => setTimeout(resolve));
 
   const historyCalls = () => rest['transHistory'].mock.calls.map((c) => c.slice(0, 3).join(' '));
 
@@ -254,27 +258,86 @@ describe('WalletPage', () => {
     expect(el.querySelector('.btn_send_receive')).toBeNull();
   });
 
-  it('tells a lost connection for a history the user asked for by a tap, not for the one a showing loads', async () => {
+  it('tells a lost connection once a showing however many of its loads fail, each time for a tap, and again on the next showing', async () => {
     const { fixture, page, el } = create();
     rest['transHistory'].mockRejectedValue(noAnswer('transHistory'));
+    rest['getFiatWallet'].mockResolvedValue('error');
     await show(page);
-    expect(h.toasts.texts()).toEqual([]);
+    await tick();
+    expect(h.toasts.texts()).toEqual(['No Internet Connection']);
     fixture.detectChanges();
     (el.querySelectorAll('[data-test="wallet-slide"]')[2] as HTMLElement).click();
     await settle();
-    expect(h.toasts.texts()).toEqual(['No Internet Connection']);
+    await tick();
+    expect(h.toasts.texts()).toEqual(['No Internet Connection', 'No Internet Connection']);
     expect(page.selectedType).toBe('e-eth');
+
+    page.ionViewWillLeave();
+    await show(page);
+    await tick();
+    expect(h.toasts.texts()).toHaveLength(3);
   });
 
   it('changes nothing on a failed wallet list, toasting a refusal', async () => {
     const { page } = create();
     await show(page);
-    rest['getEWallet'].mockResolvedValueOnce('error').mockResolvedValueOnce(refusal('Wallets are resting'));
-    await show(page);
+    rest['getEWallet'].mockResolvedValueOnce(refusal('Wallets are resting'));
     await show(page);
     expect(page.walletData).toHaveLength(4);
     expect(h.toasts.texts()).toEqual(['Wallets are resting']);
+    rest['getEWallet'].mockResolvedValueOnce('error');
+    await show(page);
+    await tick();
+    expect(page.walletData).toHaveLength(4);
+    expect(h.toasts.texts()).toEqual(['Wallets are resting', 'No Internet Connection']);
     expect(h.loading.up()).toBe(0);
+  });
+
+  it('empties the history when another wallet is chosen, and puts its amounts under the label of the wallet they are of', async () => {
+    const { fixture, page, el } = create();
+    await show(page);
+    const later = deferred<unknown>();
+    const lists = deferred<unknown>();
+    rest['getEWallet'].mockReturnValueOnce(lists.promise);
+    rest['transHistory'].mockReturnValueOnce(later.promise);
+    page.selectWallet('e-eth', true);
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-test="history-entry"]')).toHaveLength(0);
+    // The balance still shows the wallet chosen before, but the new history is of ETH.
+    later.resolve(answer(entries(2)));
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test="balance"]')!.textContent!.trim()).toBe('2 BTC');
+    expect(Array.from(el.querySelectorAll('[data-test="history-amount"]')).map((a) => a.textContent!.trim())).toEqual(['1 ETH', '1 ETH']);
+    lists.resolve(answer(keyed(wallet('e-btc'), wallet('e-eth'))));
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test="balance"]')!.textContent!.trim()).toBe('2 ETH');
+  });
+
+  it('shows a fiat wallet its deposits and withdrawals from the banking report, never asking the coin history', async () => {
+    const { fixture, page, el } = create({ wallet_selected: 'myr' });
+    const report = (side: string) => [
+      { bank_label: 'Maybank', created_at: side === 'deposit' ? '2026-01-03 10:15:00' : '2026-01-05 09:00:00', account_name: 'A', account_no: '1', currency: 'myr', amount: side === 'deposit' ? 2500 : 100 },
+      { bank_label: 'Chase', created_at: '2026-01-09 09:00:00', account_name: 'A', account_no: '2', currency: 'usd', amount: 7 },
+    ];
+    rest['getDWHistory'].mockImplementation(async (side: string) => answer(report(side)));
+    await show(page);
+    fixture.detectChanges();
+    expect(rest['transHistory']).not.toHaveBeenCalled();
+    expect(rest['getDWHistory'].mock.calls.map((c) => c[0])).toEqual(['deposit', 'withdrawal']);
+    expect(Array.from(el.querySelectorAll('[data-test="history-action"]')).map((a) => a.textContent!.trim())).toEqual(['withdrawal', 'deposit']);
+    expect(el.querySelector('[data-test="history-action"]')!.classList).toContain('send_label');
+    expect(Array.from(el.querySelectorAll('[data-test="history-amount"]')).map((a) => a.textContent!.trim())).toEqual(['100 MYR', '2500 MYR']);
+    // The report comes whole: no endless scroll.
+    expect(page.historyMore).toBe(false);
+    expect(h.toasts.texts()).toEqual([]);
+
+    rest['getDWHistory'].mockRejectedValueOnce(noAnswer('getDWHistory'));
+    page.ionViewWillLeave();
+    await show(page);
+    expect(h.toasts.texts()).toEqual(['No Internet Connection']);
+    expect(page.historyData).toHaveLength(2);
   });
 
   it('when left, stores an empty wallet_currency, calls off delayed history loads and closes their spinners', async () => {

@@ -8,16 +8,35 @@ import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { plain, toBig } from '../../../core/decimal';
 import { Latest } from '../../../core/latest';
 import { Completable, PageTimers, WalletScreen, answerOf } from '../wallet-screen';
-import { ApiAnswer, EWallet, RestProvider, TransactionEntry, isTransportFailure } from '../../../providers/rest/rest';
+import { ApiAnswer, DwReportEntry, EWallet, RestProvider, TransactionEntry } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { Overlays } from '../../../providers/overlay/overlay';
-import { currencyTypeOf, priceSymbol, walletFlagSet } from '../../../providers/coins/coin-codes';
+import { currencyTypeOf, isCryptoWalletType, priceSymbol, walletFlagSet } from '../../../providers/coins/coin-codes';
 import { themed } from '../../../theme/theme-table';
 
 /** The history waits this long after an arrival at the end of the box or a pull. */
 export const HISTORY_DELAY_MS = 1000;
 
 const TEXT_KEYS = ['loading', 'disablesendmsg', 'disablereceivemsg', 'disablewithdrawmsg', 'disabledepositmsg', 'notconnected'] as const;
+
+/** What a history line shows: a coin transfer, or a deposit or withdrawal of a fiat wallet. */
+export type HistoryLine = Pick<TransactionEntry, 'action' | 'amount' | 'time'> & Record<string, unknown>;
+
+/** The two sides of the banking report, which is a fiat wallet's history (its action words are dictionary keys). */
+const FIAT_SIDES = ['deposit', 'withdrawal'] as const;
+
+/**
+ * A fiat wallet's history: its currency's deposits and withdrawals from the banking report, newest
+ * first (each side comes newest first; equal times keep deposits first).
+ */
+export function fiatHistory(currency: string, sides: readonly (readonly DwReportEntry[])[]): HistoryLine[] {
+  const lines = sides.flatMap((entries, i) =>
+    entries
+      .filter((e) => e !== null && typeof e === 'object' && String(e.currency).toLowerCase() === currency)
+      .map((e) => ({ ...e, action: FIAT_SIDES[i], amount: e.amount, time: e.created_at })),
+  );
+  return lines.sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0));
+}
 
 /**
  * One wallet of the user: a slider of every wallet, the balance and locked part of the chosen
@@ -34,7 +53,7 @@ export class WalletPage extends WalletScreen implements OnDestroy {
   selectedType = '';
   selectedWallet: EWallet | undefined;
   slideIndex = -1;
-  historyData: TransactionEntry[] = [];
+  historyData: HistoryLine[] = [];
   historyPage = 1;
   readonly limitPerPage = 3;
   /** False once a page came back short or empty: the endless scroll is switched off until the history starts over. */
@@ -44,7 +63,6 @@ export class WalletPage extends WalletScreen implements OnDestroy {
   disablereceivemsg = 'Receive function is currently no available.';
   disablewithdrawmsg = 'Withdrawal function is currently no available.';
   disabledepositmsg = 'Deposit function is currently no available.';
-  notconnected = 'No Internet Connection';
 
   /** Each selection takes a ticket: history pages and prices of a wallet no longer selected change nothing. */
   private readonly selection = new Latest();
@@ -84,6 +102,7 @@ export class WalletPage extends WalletScreen implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme').catch(() => null)) ?? '';
   }
 
@@ -109,9 +128,11 @@ export class WalletPage extends WalletScreen implements OnDestroy {
     this.selectWallet(type);
   }
 
-  /** `tapped`: the user chose it on the slider, so a history that cannot be reached is told. */
+  /** `tapped`: the user chose it on the slider, so a history that cannot be reached is told even if this showing told it already. */
   selectWallet(type: string, tapped = false): void {
     this.selectionTicket = this.selection.take();
+    // Another wallet's entries must not stand under this one's name while its own are on their way.
+    if (type !== this.selectedType) this.historyData = [];
     this.selectedType = type;
     this.storage.set('wallet_selected', type).catch(() => undefined);
     void this.getWallet();
@@ -120,6 +141,15 @@ export class WalletPage extends WalletScreen implements OnDestroy {
 
   isSelected(wallet: EWallet): boolean {
     return wallet.type === this.selectedType;
+  }
+
+  /**
+   * The label the history's amounts stand under: that of the wallet the history is of, even while
+   * the balance still shows the wallet selected before; none for a type the user has no wallet of.
+   */
+  historyLabel(): string | undefined {
+    const wallet = (this.walletData ?? []).filter((w) => w.type === this.selectedType).pop();
+    return wallet ? String(wallet.label ?? '') : undefined;
   }
 
   // ---- wallet lists ----
@@ -179,15 +209,18 @@ export class WalletPage extends WalletScreen implements OnDestroy {
     this.historyMore = true;
     this.historyBusy = true;
     try {
-      const res = await this.fetchHistoryPage(currencyTypeOf(this.selectedType), 1, userAsked);
+      const fiat = !isCryptoWalletType(this.selectedType);
+      const type = currencyTypeOf(this.selectedType);
+      const res = fiat ? await this.fetchFiatHistory(type, userAsked) : await this.fetchHistoryPage(type, 1, userAsked);
       if (!res || !this.historyRuns.isCurrent(run) || !this.selection.isCurrent(selection)) return;
       if (res.error) {
         void this.toastMessage(res.message);
         return;
       }
-      const page = Array.isArray(res.data) ? (res.data as TransactionEntry[]) : [];
+      const page = Array.isArray(res.data) ? (res.data as HistoryLine[]) : [];
       this.historyData = page;
-      this.historyMore = page.length >= this.limitPerPage;
+      // The banking report comes whole: there is no next page to scroll to.
+      this.historyMore = !fiat && page.length >= this.limitPerPage;
     } finally {
       if (this.historyRuns.isCurrent(run)) this.historyBusy = false;
     }
@@ -266,8 +299,9 @@ export class WalletPage extends WalletScreen implements OnDestroy {
     return !walletFlagSet(wallet.is_deposit) && !walletFlagSet(wallet.is_locked);
   }
 
-  isSent(entry: TransactionEntry): boolean {
-    return entry.action === 'sent';
+  /** Red for money that left the wallet: a coin sent, or a fiat withdrawal. */
+  isSent(entry: HistoryLine): boolean {
+    return entry.action === 'sent' || entry.action === 'withdrawal';
   }
 
   /** The header's own back control. */
@@ -301,15 +335,34 @@ export class WalletPage extends WalletScreen implements OnDestroy {
     this.nav.push(page, params).catch((err) => console.error(`${page} failed to open`, err));
   }
 
-  /** One history page; a page the user asked for that gets no answer is told as no connection. */
+  /** One history page of a coin wallet; no answer is told as no connection. */
   private async fetchHistoryPage(type: string, page: number, userAsked: boolean): Promise<ApiAnswer | undefined> {
     try {
       const res = await this.rest.transHistory(type, page, this.limitPerPage);
       return res && typeof res === 'object' ? res : undefined;
     } catch (err) {
-      if (userAsked && isTransportFailure(err)) void this.toastMessage(this.notconnected);
+      this.noAnswer.failed(err, userAsked);
       return undefined;
     }
+  }
+
+  /**
+   * The history of a fiat wallet: the coin history knows no fiat wallet, its deposits and
+   * withdrawals are in the banking report. Both sides, as one answer; a refusal of either is told.
+   */
+  private async fetchFiatHistory(currency: string, userAsked: boolean): Promise<ApiAnswer | undefined> {
+    let answers: ApiAnswer[];
+    try {
+      answers = await Promise.all(FIAT_SIDES.map((side) => this.rest.getDWHistory(side)));
+    } catch (err) {
+      this.noAnswer.failed(err, userAsked);
+      return undefined;
+    }
+    if (answers.some((r) => !r || typeof r !== 'object')) return undefined;
+    const refused = answers.find((r) => r.error);
+    if (refused) return refused;
+    const sides = answers.map((r) => (Array.isArray(r.data) ? (r.data as DwReportEntry[]) : []));
+    return { error: false, message: '', data: fiatHistory(currency, sides) };
   }
 
   /**
