@@ -88,12 +88,21 @@ export function fakeAlerts(log: Log) {
   const shown: any[] = [];
   return {
     shown,
-    create: vi.fn(async (opts: any) => ({
-      present: vi.fn(async () => {
-        shown.push(opts);
-        log.push(`alert ${opts.subHeader}`);
-      }),
-    })),
+    create: vi.fn(async (opts: any) => {
+      let closed!: () => void;
+      const dismissed = new Promise<void>((r) => (closed = r));
+      return {
+        present: vi.fn(async () => {
+          shown.push(opts);
+          log.push(`alert ${opts.subHeader}`);
+        }),
+        dismiss: vi.fn(async () => {
+          closed();
+          return true;
+        }),
+        onDidDismiss: () => dismissed,
+      };
+    }),
   };
 }
 
