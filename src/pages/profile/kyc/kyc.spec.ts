@@ -6,6 +6,7 @@ import { FileChooserService } from '../../../providers/file-chooser/file-chooser
 import { RestError } from '../../../providers/rest/rest';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../../testing/page-doubles';
 import { KycPage, KycPageModule } from './kyc.module';
+import { todayIso } from './kyc';
 import { PagerFactory } from '../pager';
 
 const MY = { label: 'Malaysia (MY)', key: 'Malaysia', phone_code: '+60', country_code: 'MY' };
@@ -278,6 +279,42 @@ describe('KycPage', () => {
       await enter(page);
       expect(page.poa_type).toEqual([UTILITY, BANK]);
       expect(page.selected_poa).toBeUndefined();
+    });
+  });
+
+  describe('date of birth', () => {
+    const day = (offset: number) => todayIso(new Date(Date.now() + offset * 86_400_000));
+
+    it.each([
+      ['1990-04-12', '1990-04-12'],
+      ['', undefined],
+    ])('a profile born "%s" starts the picker on %s, and it offers no day after today', async (born, start) => {
+      const { page } = create({ ...EARLIER, date_of_birth: born });
+      await enter(page);
+      expect(page.pickerDate()).toBe(start);
+      expect(page.pickerMax()).toBe(day(0));
+    });
+
+    it('Done on an empty picker, which stands on today, chooses nothing: Next stays away until a day is chosen', async () => {
+      const { page, shown } = create({ ...EARLIER, date_of_birth: '' });
+      await enter(page);
+      page.onDatePicked(`${day(0)}T10:00:00`);
+      expect(page.kycForm.controls.dateOfBirth.value).toBe('');
+      expect(shown('[data-test="slide-2"] [data-test="next"]')).toBe(false);
+      page.onDatePicked(`${day(-1)}T10:00:00`);
+      expect(page.kycForm.controls.dateOfBirth.value).toBe(day(-1));
+      expect(page.shownDate()).toBe(day(-1).replaceAll('-', '/'));
+      expect(shown('[data-test="slide-2"] [data-test="next"]')).toBe(true);
+    });
+
+    it.each([
+      ['today', 0, false],
+      ['tomorrow', 1, false],
+      ['yesterday', -1, true],
+    ])('a profile born %s: slide 2 may go on, %s', async (_name, offset, valid) => {
+      const { page } = create({ ...EARLIER, date_of_birth: day(offset) });
+      await enter(page);
+      expect(page.kycForm.valid).toBe(valid);
     });
   });
 

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild } from '@angular/core';
-import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormBuilder, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -36,6 +36,18 @@ const part = (v: unknown): PartValue => v as PartValue;
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
+}
+
+/** Today on the phone's calendar as year-month-day text. */
+export function todayIso(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** A birth date is a day before today; a text that is no ISO date is left to the server. */
+function bornBeforeToday(control: AbstractControl<string | null>): ValidationErrors | null {
+  const m = ISO_DATE.exec(control.value ?? '');
+  return m && `${m[1]}-${m[2]}-${m[3]}` >= todayIso() ? { notBorn: true } : null;
 }
 
 /**
@@ -121,7 +133,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
       firstName: fb.control('', required),
       lastName: fb.control('', required),
       email: fb.control('', required),
-      dateOfBirth: fb.control('', required),
+      dateOfBirth: fb.control('', [required, bornBeforeToday]),
       contactNo: fb.control('', required),
     });
     this.idForm = fb.group({ idno: fb.control('', required) });
@@ -401,11 +413,21 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     return m ? `${m[1]}-${m[2]}-${m[3]}` : undefined;
   }
 
-  /** The picker's value as year-month-day text. */
+  /** The last day the picker offers: nobody applies before being born. */
+  pickerMax(): string {
+    return todayIso();
+  }
+
+  /**
+   * The picker's value as year-month-day text. An empty picker stands on today, so Done without
+   * moving it gives today: that is no chosen date, and the field stays as it was.
+   */
   onDatePicked(value: unknown): void {
     const m = ISO_DATE.exec(isText(value) ? value : '');
     if (!m) return;
-    this.kycForm.controls.dateOfBirth.setValue(`${m[1]}-${m[2]}-${m[3]}`);
+    const date = `${m[1]}-${m[2]}-${m[3]}`;
+    if (date >= todayIso()) return;
+    this.kycForm.controls.dateOfBirth.setValue(date);
     this.kycForm.controls.dateOfBirth.markAsDirty();
   }
 
