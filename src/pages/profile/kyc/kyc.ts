@@ -12,7 +12,9 @@ import { SingleFlight } from '../../../core/single-flight';
 import { CameraService } from '../../../providers/camera/camera';
 import { FileChooserService } from '../../../providers/file-chooser/file-chooser';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UserLocation, isExpired } from '../../../providers/rest/rest';
+import {
+  ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UploadWatch, UserLocation, isExpired,
+} from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
 import {
@@ -80,6 +82,8 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   submitmessage = 'KYC form sumitted, please wait admin to approve.';
   countrymessage = 'The country selected is not opened for Know Your Customer (KYC) yet. Please try again or stay tuned for our announcement.';
   notconnected = 'No Internet Connection';
+  uploadingmessage = 'Uploading';
+  cancelmessage = 'Cancel';
   user_theme = '';
   slides: Pager | undefined;
 
@@ -161,13 +165,15 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     );
     this.subs.add(this.poaForm.controls.poaType.valueChanges.subscribe((t) => (this.selected_poa = t ?? undefined)));
 
-    const keys = ['loading', 'successKYC', 'kyccountrynoavailable', 'notconnected'] as const;
+    const keys = ['loading', 'successKYC', 'kyccountrynoavailable', 'notconnected', 'uploading', 'cancel'] as const;
     this.subs.add(
       dictionaryTexts(this.translate, keys).subscribe((t) => {
         this.loadingmessage = t['loading'];
         this.submitmessage = t['successKYC'];
         this.countrymessage = t['kyccountrynoavailable'];
         this.notconnected = t['notconnected'];
+        this.uploadingmessage = t['uploading'];
+        this.cancelmessage = t['cancel'];
       }),
     );
   }
@@ -478,11 +484,21 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     }
   }
 
+  /**
+   * Sends the application under an overlay with the per cent sent and a Cancel, which stops the
+   * upload and leaves every entry and picture as it was for another try.
+   */
   private async sendApplication(): Promise<void> {
     const application = this.application();
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
+    const cancel = new AbortController();
+    const shown = (percent: number) => `${this.uploadingmessage} ${percent} %`;
+    const overlay = await this.overlays.progress(shown(0), {
+      cancelText: this.cancelmessage,
+      onCancel: () => cancel.abort(),
+      signal: this.leaving.signal,
+    });
     try {
-      const res = await this.rest.uploadKYC(application);
+      const res = await this.rest.uploadKYC(application, new UploadWatch((p) => overlay.show(shown(p)), cancel.signal));
       await overlay.dismiss();
       // A login the server no longer accepts is a refusal too, never a sent application.
       if (res.error || isExpired(res)) {
