@@ -257,13 +257,19 @@ test.describe('identity verification upload', () => {
     const poa = slide(kyc, 4);
     await poa.locator('[data-test="address"] input').fill('8 Orchard Road');
 
-    // The upload never answers: its overlay shows the per cent sent, and Cancel stops it.
-    await page.route('**/api/user/upload-kyc?*', () => undefined);
+    // The first upload never answers: its overlay shows the per cent sent, and Cancel aborts it.
+    let tries = 0;
+    await page.route('**/api/user/upload-kyc?*', async (route) => {
+      if (++tries === 1) await new Promise(() => undefined);
+      await route.continue();
+    });
+    const aborted = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/user/upload-kyc'));
     await poa.locator('[data-test="submit"]').click();
     const overlay = page.locator('ion-alert.progress_overlay');
     await expect(overlay).toContainText(/Uploading \d+ %/);
     await overlay.getByRole('button', { name: 'Cancel' }).click();
     await expect(overlay).toHaveCount(0);
+    expect((await aborted).failure()?.errorText).toMatch(/ABORTED/);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectActiveSlide(kyc, 4);
     await expect(poa.locator('[data-test="address"] input')).toHaveValue('8 Orchard Road');
@@ -272,7 +278,6 @@ test.describe('identity verification upload', () => {
     expect(await uploads(sandbox)).toEqual([]);
 
     // The next try sends what was entered, the picture included.
-    await page.unroute('**/api/user/upload-kyc?*');
     await poa.locator('[data-test="submit"]').click();
     await expectToast(page, SUBMITTED);
     const [sent] = await uploads(sandbox);
