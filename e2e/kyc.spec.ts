@@ -117,11 +117,19 @@ test.describe('identity verification wizard', () => {
     await personal.getByLabel('First Name').fill('Nora');
     await personal.getByLabel('Last Name').fill('Tan');
     await personal.locator('[data-test="mobile"] input').fill('0123456789');
+    // The picker opens empty, standing on today: Done without moving it chooses nothing.
     await personal.locator('[data-test="date-of-birth"]').click();
     const picker = page.locator('ion-modal.kyc_date_modal ion-datetime');
     await expect(picker).toBeVisible();
     await picker.locator('ion-button', { hasText: 'Done' }).click();
-    await expect(personal.locator('[data-test="date-of-birth-value"]')).toHaveText(/^\d{4}\/\d{2}\/\d{2}$/);
+    await expect(picker).toHaveCount(0);
+    await expect(personal.locator('[data-test="date-of-birth-value"]')).toHaveText('');
+    await expect(personal.locator('[data-test="next"]')).toHaveCount(0);
+    // A year chosen on its wheel makes a date.
+    await personal.locator('[data-test="date-of-birth"]').click();
+    await picker.locator('ion-picker-column-option', { hasText: /^1992$/ }).click();
+    await picker.locator('ion-button', { hasText: 'Done' }).click();
+    await expect(personal.locator('[data-test="date-of-birth-value"]')).toHaveText(/^1992\/\d{2}\/\d{2}$/);
     await personal.locator('[data-test="next"]').click();
     await expectActiveSlide(kyc, 3);
 
@@ -166,7 +174,7 @@ test.describe('identity verification wizard', () => {
       selfie_image: { mimetype: 'image/png', size: PNG.length },
       address_image: { mimetype: 'application/pdf', size: PDF.length },
     });
-    expect(sent.body['date_of_birth']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(sent.body['date_of_birth']).toMatch(/^1992-\d{2}-\d{2}$/);
 
     // The next tap of Profile finds the application under review and shows it with its pictures.
     await openMenu(page);
@@ -228,6 +236,52 @@ test.describe('identity verification wizard', () => {
     });
     expect(sent.body['selfie_image']).toMatch(/^\/kyc-files\//);
     expect(sent.body['address_image']).toMatch(/^\/kyc-files\//);
+  });
+});
+
+test.describe('identity verification upload', () => {
+  test('Cancel on a slow upload closes its overlay and keeps every entry for the next try', async ({ page, sandbox }) => {
+    const c = await countries(page);
+    await openProfileRow(page, sandbox, REFUSED_USER);
+    const kyc = topPage(page, 'page-kyc');
+    await choose(page, slide(kyc, 1).locator('[data-test="issued-country"]'), c['SG'].label);
+    await slide(kyc, 1).locator('[data-test="next"]').click();
+    await expectActiveSlide(kyc, 2);
+    await slide(kyc, 2).locator('[data-test="next"]').click();
+    const id = slide(kyc, 3);
+    await choose(page, id.locator('[data-test="id-type"]'), 'PASSPORT');
+    await id.locator('[data-test="id-number"] input').fill('K7654321Z');
+    await takePicture(page, id.locator('[data-test="tile-1"]'), { name: 'passport.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+    await id.locator('[data-test="next"]').click();
+    await expectActiveSlide(kyc, 4);
+    const poa = slide(kyc, 4);
+    await poa.locator('[data-test="address"] input').fill('8 Orchard Road');
+
+    // The first upload never answers: its overlay shows the per cent sent, and Cancel aborts it.
+    let tries = 0;
+    await page.route('**/api/user/upload-kyc?*', async (route) => {
+      if (++tries === 1) await new Promise(() => undefined);
+      await route.continue();
+    });
+    const aborted = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/user/upload-kyc'));
+    await poa.locator('[data-test="submit"]').click();
+    const overlay = page.locator('ion-alert.progress_overlay');
+    await expect(overlay).toContainText(/Uploading \d+ %/);
+    await overlay.getByRole('button', { name: 'Cancel' }).click();
+    await expect(overlay).toHaveCount(0);
+    expect((await aborted).failure()?.errorText).toMatch(/ABORTED/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expectActiveSlide(kyc, 4);
+    await expect(poa.locator('[data-test="address"] input')).toHaveValue('8 Orchard Road');
+    await expect(id.locator('[data-test="id-number"] input')).toHaveValue('K7654321Z');
+    await expect(id.locator('[data-test="tile-1"] img')).toHaveAttribute('src', /^blob:/);
+    expect(await uploads(sandbox)).toEqual([]);
+
+    // The next try sends what was entered, the picture included.
+    await poa.locator('[data-test="submit"]').click();
+    await expectToast(page, SUBMITTED);
+    const [sent] = await uploads(sandbox);
+    expect(sent.body).toMatchObject({ passport: 'K7654321Z', address: '8 Orchard Road', ic_front: { mimetype: 'image/jpeg', size: JPEG.length } });
   });
 });
 

@@ -217,4 +217,36 @@ test.describe('coin requests', () => {
     await expect(row(list, 'Coffee beans').locator('[data-test="status"]')).toHaveText('REJECTED');
     expect(await balance(request, token, 'btc')).toBe(new Big(before.demo).minus('0.05').toFixed());
   });
+
+  test('quick taps on the answer buttons ask one question; Proceed sends one answer and leaves no question over the list', async ({ page, sandbox }) => {
+    const { list } = await openList(page, sandbox, DEMO);
+    await row(list, 'Dinner last week').click();
+    const detail = screen(page, 'request-detail');
+    await detail.locator('[data-test="request-code"]').click();
+    await expectToast(page, 'A request code is sent to your Email');
+    await input(detail, 'code').fill((await sandbox.mail(DEMO)).code);
+
+    // Accept and at once Reject, as a thumb sliding across both: only the first question shows.
+    const accept = (await detail.locator('[data-test="accept"]').boundingBox())!;
+    const reject = (await detail.locator('[data-test="reject"]').boundingBox())!;
+    await page.mouse.click(accept.x + accept.width / 2, accept.y + accept.height / 2);
+    await page.mouse.click(reject.x + reject.width / 2, reject.y + reject.height / 2);
+    const confirm = page.locator('ion-alert');
+    await expect(confirm.locator('.alert-title')).toHaveText('ACCEPT');
+    await page.waitForTimeout(300);
+    await expect(confirm).toHaveCount(1);
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
+
+    await detail.locator('[data-test="accept"]').dblclick();
+    await expect(confirm.locator('.alert-title')).toHaveText('ACCEPT');
+    await page.waitForTimeout(300);
+    await expect(confirm).toHaveCount(1);
+    await confirm.getByRole('button', { name: 'Proceed' }).click();
+    await expectToast(page, 'Request is accepted');
+    await expect(list).toBeVisible();
+    await expect(row(list, 'Dinner last week').locator('[data-test="status"]')).toHaveText('ACCEPTED');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await sandbox.requests('/api/request-coin/update')).toHaveLength(1);
+  });
 });

@@ -258,4 +258,39 @@ test.describe('send: the confirmation', () => {
     expect(await readLoginState(page)).toEqual(LOGGED_OUT);
     expect(await sandbox.requests(CODE_REQUEST)).toEqual([]);
   });
+
+  test('the approximate value goes in the preferred currency at its rate', async ({ page, sandbox }) => {
+    const { send, token } = await openSend(page, sandbox, 'btc');
+    const set = await page.request.post('/api/user/prefer-currency', { params: { access_token: token }, form: { currency: 'MYR' } });
+    expect((await set.json()).error).toBe(false);
+    await fillSend(send, { address: BTC_TO, amount: '0.10', remark: 'ringgit' });
+    await next(page, sandbox, send);
+    // 0.10 × 67250.12 usd × 4.7 myr a usd = 31607.5564
+    const [codeRequest] = await sandbox.requests(CODE_REQUEST);
+    expect(codeRequest.body).toMatchObject({ apprx_currency: 'MYR', apprx_amount: '31607.56' });
+  });
+
+  test.describe('when the code asked at once is not mailed', () => {
+    test.use({ allowConsole: /Failed to load resource/ });
+
+    for (const [failure, kind, toast] of [
+      ['refused', 'error', 'Please wait before asking another code.'],
+      ['unanswered', '500', 'No Internet Connection'],
+    ] as const) {
+      test(`${failure}: the screen says so, and Request Code mails one`, async ({ page, sandbox }) => {
+        const { send } = await openSend(page, sandbox, 'btc');
+        await fillSend(send, { address: BTC_TO, amount: '0.1', remark: 'no mail' });
+        await sandbox.next(CODE_REQUEST, kind, { message: toast });
+        await send.locator('[data-test="next"]').click();
+        const confirm = screen(page, 'send-confirm');
+        await expect(confirm).toBeVisible();
+        await expectToast(page, toast);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page.locator('ion-toast').getByText('A request code is sent to your Email')).toHaveCount(0);
+        await confirm.locator('[data-test="request-code"]').click();
+        await expectToast(page, 'A request code is sent to your Email');
+        expect((await sandbox.mail(DEMO)).action).toBe('send-coin');
+      });
+    }
+  });
 });

@@ -98,6 +98,22 @@ test.describe('price alerts', () => {
     await expect(rows(list)).toHaveCount(2);
     await expect(topPage(page, 'page-price-alert')).toBeVisible();
   });
+
+  test('the editor\'s guide shows the price in a preferred currency whose rate is not 1', async ({ page, sandbox }) => {
+    const user = await storeLogin(page, sandbox, DEMO);
+    const set = await page.request.post('/api/user/prefer-currency', { params: { access_token: String(user['access_token']) }, form: { currency: 'MYR' } });
+    expect((await set.json()).error).toBe(false);
+    await page.goto('/');
+    await expect(topPage(page, 'page-home')).toBeVisible();
+    await pushPage(page, 'PriceAlertPage');
+    const list = topPage(page, 'page-price-alert');
+    await expect(rows(list)).toHaveCount(2);
+    await list.locator('[data-test="create"]').click();
+    const editor = topPage(page, 'page-update-alert');
+    await expect(editor.locator('[data-test="coin"]')).toHaveText(/Bitcoin/);
+    // 67250.12 usd ÷ 0.212765957447 (usd a ringgit) = 316075.5639997…
+    await expect(editor.locator('[data-test="guide"]')).toHaveText('Current Price ~ MYR 316075.56');
+  });
 });
 
 test.describe('favourites', () => {

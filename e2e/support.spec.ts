@@ -197,8 +197,50 @@ test.describe('customer service', () => {
     await expect(badge(page)).toHaveText('1');
   });
 
+  test('a double tap on + opens one form: one Back is back on the list', async ({ page, sandbox }) => {
+    await home(page, sandbox);
+    await menuRow(page, '.row-customer-service');
+    const list = topPage(page, 'page-customer-service');
+    await expect(list.locator('[data-test="ticket"]')).toHaveCount(3);
+    await list.locator('[data-test="create"]').dblclick();
+    const form = topPage(page, 'page-customer-service-create');
+    await expect(form.locator('[data-test="form-heading"]')).toHaveText('Create Ticket');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-nav#main-content > page-customer-service-create')).toHaveCount(1);
+    await back(page, 'page-customer-service-create');
+    await expect(list).toBeVisible();
+    await expect(page.locator('ion-nav#main-content > page-customer-service-create')).toHaveCount(0);
+    // A tap once that push has finished opens the form again.
+    await list.locator('[data-test="create"]').click();
+    await expect(topPage(page, 'page-customer-service-create').locator('[data-test="form-heading"]')).toHaveText('Create Ticket');
+  });
+
   test.describe('failures', () => {
-    test.use({ allowConsole: /Failed to load resource/ });
+    test.use({ allowConsole: /Failed to load resource|updateUnreadTicket failed: status 500/ });
+
+    for (const [failure, kind] of [['a refusal', 'error'], ['no answer', '500']] as const) {
+      test(`a mark-read meeting ${failure} leaves the ticket unread and the badge at the server's count`, async ({ page, sandbox }) => {
+        await home(page, sandbox);
+        await openMenu(page);
+        await expect(badge(page)).toHaveText('2');
+        await page.locator('ion-menu.shell-menu .row-customer-service').click();
+        const list = topPage(page, 'page-customer-service');
+        await expect(list.locator('[data-test="ticket"]')).toHaveCount(3);
+        // The read ticket gets a reply meanwhile: the server now counts three, the badge still says two.
+        await sandbox.supportReply(DEMO, 3, 'Anything else?');
+        await sandbox.next('/api/user/update-is-user-read', kind, { message: 'Ticket is busy' });
+        await list.locator('[data-test="ticket"]', { hasText: 'T-000101' }).click();
+        const thread = topPage(page, 'page-customer-service-create');
+        await expect(thread.locator('[data-test="form-heading"]')).toHaveText('Reply Ticket');
+        if (kind === 'error') await expectToast(page, 'Ticket is busy');
+        await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+        await expect(badge(page)).toHaveText('3');
+        await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close());
+        await expect(page.locator('ion-menu.shell-menu')).not.toHaveClass(/show-menu/);
+        await back(page, 'page-customer-service-create');
+        await expect(list.locator('[data-test="ticket"]', { hasText: 'T-000101' }).locator('[data-test="unread"]')).toHaveCount(1);
+      });
+    }
 
     test('a refused mark-read still opens the ticket; a reply without an answer keeps what was typed', async ({ page, sandbox }) => {
       await home(page, sandbox);

@@ -281,4 +281,54 @@ test.describe('trade screen', () => {
     await page.waitForTimeout(300);
     expect((await sandbox.requests('/api/trade/statistics')).length).toBe(asked + 1);
   });
+  test('an amount from a total is rounded down where rounding to nearest would differ', async ({ page, sandbox }) => {
+    await sandbox.live(true);
+    await storeLogin(page, sandbox, DEMO);
+    await page.goto('/');
+    const trade = await openTrade(page, sandbox);
+    // 10 / 6 = 1.6666666…: down to 1.666666, where the nearest would be 1.666667.
+    await field(trade, 'price').fill('6');
+    await field(trade, 'total').fill('10');
+    await expect(field(trade, 'amount')).toHaveValue('1.666666');
+  });
+
+  /** A small buy on the trade screen, up to the PIN prompt. */
+  async function orderToPrompt(page: Page, sandbox: Sandbox, email: string): Promise<Locator> {
+    await sandbox.live(true);
+    await storeLogin(page, sandbox, email, { first_time_pin: 'true' });
+    await page.goto('/');
+    const trade = await openTrade(page, sandbox);
+    await field(trade, 'price').fill('3000');
+    await field(trade, 'amount').fill('0.01');
+    await trade.locator('[data-test="confirm"]').click();
+    const prompt = page.locator('ion-modal.pin_modal_page page-confirm-pin');
+    await expect(prompt).toBeVisible();
+    return prompt;
+  }
+
+  test('the PIN prompt passes nothing typed while the user has no trading PIN', async ({ page, sandbox }) => {
+    const answered = page.waitForResponse((r) => r.url().includes('/api/user/get-tdpin'));
+    const prompt = await orderToPrompt(page, sandbox, 'email@vemora.test');
+    await answered;
+    await prompt.locator('[data-test="pin"] input').fill('123456');
+    await prompt.locator('[data-test="confirm"]').click();
+    await expectToast(page, 'Your trading PIN is incorrect');
+    await expect(prompt).toBeVisible();
+    expect(await sandbox.requests('/api/trade/trade')).toEqual([]);
+    expect(await readStorage(page, 'first_time_pin')).toBe('true');
+  });
+
+  test('the right PIN confirmed before the user\'s PIN has arrived is refused; once it has come, it passes', async ({ page, sandbox }) => {
+    await sandbox.delay('/api/user/get-tdpin', 3000);
+    const answered = page.waitForResponse((r) => r.url().includes('/api/user/get-tdpin'));
+    const prompt = await orderToPrompt(page, sandbox, DEMO);
+    await prompt.locator('[data-test="pin"] input').fill('123456');
+    await prompt.locator('[data-test="confirm"]').click();
+    await expectToast(page, 'Your trading PIN is incorrect');
+    expect(await sandbox.requests('/api/trade/trade')).toEqual([]);
+    await answered;
+    await prompt.locator('[data-test="confirm"]').click();
+    await expectToast(page, 'Trade Successful');
+    expect(await sandbox.requests('/api/trade/trade')).toHaveLength(1);
+  });
 });

@@ -101,7 +101,7 @@ const GROUPS = [
       mobileno newpassword newpin newsecure oldpassword oldpin passportfront passportno passportselfie
       passwordsuccess personalinformation postcode processingKYC proofofaddress proofofaddressfile
       proofofaddresstype rejectedKYC securewordnote selectpassport settradinglimit successKYC
-      twofactormessage uploaddocument uploadkycmessage uploadpoamessage wrongpinmessage`),
+      twofactormessage uploaddocument uploadkycmessage uploadpoamessage uploading wrongpinmessage`),
     noMalay: w(`
       checkourkyc checkourpoa city documentselfie emailauth forgottradingpin forgottradingpinmsg
       iddocumentback iddocumentfront idtype issuedcountry kyccountrynoavailable kychintcountry kyctitle1
@@ -265,11 +265,11 @@ function expectedLacks(group, spec) {
 }
 
 describe('key sets', () => {
-  test('counts: 390 English, 265 Malay, 243 Chinese, 397 in all', () => {
-    assert.equal(Object.keys(en).length, 390);
-    assert.equal(Object.keys(ms).length, 265);
-    assert.equal(Object.keys(zh).length, 243);
-    assert.equal(new Set([...Object.keys(en), ...Object.keys(ms), ...Object.keys(zh)]).size, 397);
+  test('counts: 391 English, 266 Malay, 244 Chinese, 398 in all', () => {
+    assert.equal(Object.keys(en).length, 391);
+    assert.equal(Object.keys(ms).length, 266);
+    assert.equal(Object.keys(zh).length, 244);
+    assert.equal(new Set([...Object.keys(en), ...Object.keys(ms), ...Object.keys(zh)]).size, 398);
   });
 
   test('English lacks 132 in Malay and 147 in Chinese', () => {

@@ -86,6 +86,45 @@ describe('PageNav', () => {
     error.mockRestore();
   });
 
+  it('drops a second push from a page while its first is under way; pushes after it, or from the page on top, go ahead', async () => {
+    const { pageNav, nav, show, top } = setup();
+    const finish: Array<(v: boolean) => void> = [];
+    nav.push.mockImplementation(() => new Promise<boolean>((r) => finish.push(r)));
+    const list = top()!;
+    const first = pageNav.push('HomePage', { n: 1 });
+    const second = pageNav.push('HomePage', { n: 2 });
+    expect(await second).toBe(false);
+    await vi.waitFor(() => expect(finish).toHaveLength(1));
+    // The pushed page is on show now and opens its own page at once.
+    const form = document.createElement('page-form');
+    show(form);
+    const fromForm = pageNav.push('HomePage', { n: 3 });
+    await vi.waitFor(() => expect(finish).toHaveLength(2));
+    finish[0](true);
+    finish[1](true);
+    expect(await first).toBe(true);
+    expect(await fromForm).toBe(true);
+    // Back on the list, its finished push no longer holds the next one back.
+    show(list);
+    const again = pageNav.push('HomePage', { n: 4 });
+    await vi.waitFor(() => expect(finish).toHaveLength(3));
+    finish[2](true);
+    expect(await again).toBe(true);
+    expect(nav.push.mock.calls.map((c) => (c as unknown[])[1])).toEqual([{ n: 1 }, { n: 3 }, { n: 4 }]);
+  });
+
+  it('frees the page for the next push when a push fails or is refused', async () => {
+    const { pageNav, nav, top } = setup();
+    nav.push.mockRejectedValueOnce(new Error('transition failed'));
+    await expect(pageNav.push('HomePage')).rejects.toThrow('transition failed');
+    const guard = vi.fn(async () => false);
+    const remove = pageNav.registerLeaveGuard(top()!, guard);
+    expect(await pageNav.push('HomePage')).toBe(false);
+    remove();
+    expect(await pageNav.push('HomePage')).toBe(true);
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
+
   it('opens a built-in page by name as the same class as by class', async () => {
     const { pageNav, nav } = setup();
     await pageNav.push('HomePage', { a: 1 });

@@ -47,6 +47,8 @@ export class PageNav {
   private readonly guards = new WeakMap<Element, LeaveGuard>();
   /** While a guard's question is open, other navigations are refused (no second question). */
   private asking = false;
+  /** Pages with a push under way: a second push from one of them (a double tap) is dropped. */
+  private readonly pushing = new Set<Element>();
 
   constructor(private readonly modals: ModalController) {}
 
@@ -93,12 +95,20 @@ export class PageNav {
 
   /**
    * Puts the page on top. Resolves false when nothing changed: the page's code could not be
-   * fetched (the user is told there is no connection) or the page on show stayed.
+   * fetched (the user is told there is no connection), the page on show stayed, or that page
+   * already has a push under way. Once a push has finished, the next one goes ahead.
    */
   async push(page: PageRef, params?: PageParams, options: NavOptions = {}): Promise<boolean> {
-    const cls = await this.resolveOrSay(page);
-    if (!cls || !(await this.mayLeave(options, 'push'))) return false;
-    return this.requireNav().push(cls, params);
+    const from = this.nav ? (await this.nav.getActive())?.element : undefined;
+    if (from && this.pushing.has(from)) return false;
+    if (from) this.pushing.add(from);
+    try {
+      const cls = await this.resolveOrSay(page);
+      if (!cls || !(await this.mayLeave(options, 'push'))) return false;
+      return await this.requireNav().push(cls, params);
+    } finally {
+      if (from) this.pushing.delete(from);
+    }
   }
 
   /** Replaces the whole stack by the page; resolves false when nothing changed, as `push`. */

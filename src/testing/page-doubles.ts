@@ -86,14 +86,35 @@ export function fakeToasts(log: Log) {
 
 export function fakeAlerts(log: Log) {
   const shown: any[] = [];
+  const open = new Set<unknown>();
   return {
     shown,
-    create: vi.fn(async (opts: any) => ({
-      present: vi.fn(async () => {
-        shown.push(opts);
-        log.push(`alert ${opts.subHeader}`);
-      }),
-    })),
+    /** Alerts presented and not dismissed yet. */
+    up: () => open.size,
+    create: vi.fn(async (opts: any) => {
+      let closed!: (detail: { role?: string }) => void;
+      const dismissed = new Promise<{ role?: string }>((r) => (closed = r));
+      const alert = {
+        message: opts.message,
+        present: vi.fn(async () => {
+          shown.push(opts);
+          open.add(alert);
+          log.push(`alert ${opts.subHeader ?? opts.message}`);
+        }),
+        dismiss: vi.fn(async (_data?: unknown, role?: string) => {
+          if (open.delete(alert)) log.push('alert down');
+          closed({ role });
+          return true;
+        }),
+        /** The user's tap on the button of that role. */
+        tap: (role: string) => {
+          if (open.delete(alert)) log.push('alert down');
+          closed({ role });
+        },
+        onDidDismiss: () => dismissed,
+      };
+      return alert;
+    }),
   };
 }
 

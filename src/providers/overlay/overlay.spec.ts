@@ -1,4 +1,4 @@
-import { LoadingController, ToastController } from '../../core/ionic';
+import { AlertController, LoadingController, ToastController } from '../../core/ionic';
 import { Overlays } from './overlay';
 
 /** A loading controller whose overlays record what happened to them; each step can be made to fail. */
@@ -190,6 +190,54 @@ describe('Overlays', () => {
       await settle();
       expect(t.shown).toEqual([]);
       expect(error).toHaveBeenCalledWith('toast failed', expect.any(Error));
+    });
+  });
+
+  describe('progress', () => {
+    function alertDouble() {
+      let closed!: (d: { role?: string }) => void;
+      const dismissed = new Promise<{ role?: string }>((r) => (closed = r));
+      const alert = {
+        message: '',
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async (_d?: unknown, role?: string) => {
+          closed({ role });
+          return true;
+        }),
+        onDidDismiss: () => dismissed,
+      };
+      const ctrl = { create: vi.fn(async (opts: { message: string }) => Object.assign(alert, { message: opts.message, opts })) };
+      return { alert, ctrl, closeByUser: () => closed({ role: 'cancel' }) };
+    }
+    const over = (a: ReturnType<typeof alertDouble>) =>
+      new Overlays(loadingDouble().ctrl as unknown as LoadingController, toastDouble().ctrl as unknown as ToastController, a.ctrl as unknown as AlertController);
+
+    it('shows the message with one Cancel button, takes new messages, and a Cancel is told once', async () => {
+      const a = alertDouble();
+      const onCancel = vi.fn();
+      const handle = await over(a).progress('Uploading 0 %', { cancelText: 'Cancel', onCancel });
+      expect(a.ctrl.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Uploading 0 %', backdropDismiss: false, buttons: [{ text: 'Cancel', role: 'cancel' }] }));
+      handle.show('Uploading 42 %');
+      expect(a.alert.message).toBe('Uploading 42 %');
+      a.closeByUser();
+      await settle();
+      expect(onCancel).toHaveBeenCalledTimes(1);
+      handle.show('Uploading 90 %');
+      expect(a.alert.message).toBe('Uploading 42 %');
+    });
+
+    it('taken down by the caller or by its signal, it counts as no cancel', async () => {
+      for (const end of ['dismiss', 'abort'] as const) {
+        const a = alertDouble();
+        const onCancel = vi.fn();
+        const leaving = new AbortController();
+        const handle = await over(a).progress('Uploading 0 %', { cancelText: 'Cancel', onCancel, signal: leaving.signal });
+        if (end === 'dismiss') await handle.dismiss();
+        else leaving.abort();
+        await settle();
+        expect(a.alert.dismiss).toHaveBeenCalledTimes(1);
+        expect(onCancel).not.toHaveBeenCalled();
+      }
     });
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LoadingController, ToastController, type ToastOptions } from '../../core/ionic';
+import { AlertController, LoadingController, ToastController, type ToastOptions } from '../../core/ionic';
 
 /** How long a screen's message stays up. */
 export const SHORT_TOAST_MS = 3000;
@@ -9,6 +9,20 @@ export const LONG_TOAST_MS = 5000;
 /** A presented loading overlay; `dismiss` may be called any number of times, never rejects, and does not wait for the animation. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
+}
+
+/** A presented progress overlay: `show` replaces its message (say, the per cent sent so far). */
+export interface ProgressHandle extends LoadingHandle {
+  show(message: string): void;
+}
+
+export interface ProgressOptions {
+  /** Caption of the overlay's one button. */
+  cancelText: string;
+  /** The user closed the overlay with its button (or the keyboard's escape). */
+  onCancel: () => void;
+  /** As for `loading`: aborted, the overlay goes (without counting as a cancel). */
+  signal?: AbortSignal;
 }
 
 /** What a screen holds when no overlay could be shown: dismissing it does nothing. */
@@ -23,6 +37,8 @@ export class Overlays {
   constructor(
     private readonly loadingCtrl: LoadingController,
     private readonly toastCtrl: ToastController,
+    // Only the progress overlay needs it; a test may build the service without.
+    private readonly alertCtrl?: AlertController,
   ) {}
 
   /**
@@ -61,6 +77,57 @@ export class Overlays {
       done = true;
       signal?.removeEventListener('abort', onAbort);
       return NOTHING_SHOWN;
+    }
+    return handle;
+  }
+
+  /**
+   * Presents an overlay for a long call that the user may stop: its message can change while it
+   * is up, and its one button calls `onCancel` and closes it. Resolves once it is up; one that
+   * cannot be shown still takes `show` and `dismiss`, which then do nothing.
+   */
+  async progress(message: string, { cancelText, onCancel, signal }: ProgressOptions): Promise<ProgressHandle> {
+    const nothing: ProgressHandle = { show: () => undefined, dismiss: async () => undefined };
+    let overlay: HTMLIonAlertElement;
+    if (!this.alertCtrl) return nothing;
+    try {
+      overlay = await this.alertCtrl.create({
+        message,
+        backdropDismiss: false,
+        cssClass: 'progress_overlay',
+        buttons: [{ text: cancelText, role: 'cancel' }],
+      });
+    } catch {
+      return nothing;
+    }
+    if (signal?.aborted) return nothing;
+    let done = false;
+    const onAbort = (): void => void handle.dismiss();
+    const handle: ProgressHandle = {
+      show: (text) => {
+        if (!done) overlay.message = text;
+      },
+      dismiss: async () => {
+        if (done) return;
+        done = true;
+        signal?.removeEventListener('abort', onAbort);
+        overlay.dismiss().catch(() => undefined);
+      },
+    };
+    // Closed by anything but our own dismiss: the user's cancel.
+    void overlay.onDidDismiss().then(() => {
+      if (done) return;
+      done = true;
+      signal?.removeEventListener('abort', onAbort);
+      onCancel();
+    });
+    signal?.addEventListener('abort', onAbort, { once: true });
+    try {
+      await overlay.present();
+    } catch {
+      done = true;
+      signal?.removeEventListener('abort', onAbort);
+      return nothing;
     }
     return handle;
   }

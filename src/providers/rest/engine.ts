@@ -73,6 +73,14 @@ function multipartBody(fields: ResolvedField[]): FormData {
   return data;
 }
 
+/** Whether a body carries a file or picture: only such a request may take the upload time limit. */
+export function carriesFile(body: WireRequest['body']): boolean {
+  if (!(body instanceof FormData)) return false;
+  let file = false;
+  body.forEach((value) => (file ||= value instanceof Blob));
+  return file;
+}
+
 /**
  * Builds the request of one operation. `token` is the text sent as `access_token`
  * (null for an operation without token).

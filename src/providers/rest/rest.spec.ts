@@ -4,7 +4,8 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
 import { OPERATIONS, OperationName } from './operations';
-import { RestError, RestProvider, hasLoginToken, isTransportFailure } from './rest';
+import { HttpEventType } from '@angular/common/http';
+import { RestError, RestProvider, UploadWatch, hasLoginToken, isTransportFailure } from './rest';
 
 /** In-memory stand-in for the device store. */
 class FakeStorage {
@@ -449,8 +450,11 @@ describe('RestProvider', () => {
       ['R', 'login', [{ email: 'a', password: 'b' }], 20_000, 'fails', null],
       ['L', 'getMarketOHLCV', [], 20_000, 'fails', 'getMarketOHLCV failed: status 0'],
       ['E', 'getBank', [], 20_000, 'error', 'getBank failed: status 0'],
-      ['R+401, multipart', 'updateProfilePhoto', [{ img: png('me.png') }], 120_000, 'fails', null],
-      ['R, multipart', 'uploadKYC', [{ first_name: 'A' }], 120_000, 'fails', null],
+      ['R+401, multipart with a picture', 'updateProfilePhoto', [{ img: png('me.png') }], 120_000, 'fails', null],
+      ['R, multipart with pictures', 'uploadKYC', [{ first_name: 'A', selfie: png('me.png') }], 120_000, 'fails', null],
+      ['R, multipart with no new picture', 'uploadKYC', [{ first_name: 'A', selfie: '/files/selfie' }], 20_000, 'fails', null],
+      ['R, multipart deposit', 'deposit', [{ bank_id: 1, amount: '100', currency: 'MYR' }], 20_000, 'fails', null],
+      ['R, multipart withdrawal', 'withdraw', [{ bank_id: 1, amount: '100', currency: 'MYR' }], 20_000, 'fails', null],
     ])('an unanswered %s request (%s) ends as a transport failure after %s ms', async (_t, op, args, limit, outcome, log) => {
       const { settled, req } = await startFaked(op, args);
       await vi.advanceTimersByTimeAsync(limit - 1);
@@ -468,6 +472,17 @@ describe('RestProvider', () => {
       expect(logged).toEqual(log ? [[log]] : []);
     });
 
+    it('a watched upload keeps its whole time limit while it reports progress', async () => {
+      const { settled, req } = await startFaked('uploadKYC', [{ selfie: png('me.png') }, new UploadWatch()]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      req.event({ type: HttpEventType.UploadProgress, loaded: 1, total: 2 });
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(settled).toEqual({});
+      await vi.advanceTimersByTimeAsync(1);
+      expect(req.cancelled).toBe(true);
+      expect((settled.outcome as RestError).kind).toBe('transport');
+    });
+
     it('an answer just inside the limit completes the call', async () => {
       const { result, req } = await startFaked('login', [{ email: 'a', password: 'b' }]);
       await vi.advanceTimersByTimeAsync(19_999);
@@ -475,6 +490,43 @@ describe('RestProvider', () => {
       await expect(result).resolves.toEqual({ error: false, message: '', data: null });
       await vi.advanceTimersByTimeAsync(200_000);
       expect(logged).toEqual([]);
+    });
+  });
+
+  describe('watched upload', () => {
+    const application = { first_name: 'A', selfie: png('me.png') };
+
+    it('reports the per cent sent, then answers as any call; the body is the same', async () => {
+      const percents: number[] = [];
+      const { result, req } = await start('uploadKYC', application, new UploadWatch((p) => percents.push(p)));
+      expect(req.request.reportProgress).toBe(true);
+      expect((req.request.body as FormData).get('selfie_image')).toBeInstanceOf(Blob);
+      req.event({ type: HttpEventType.UploadProgress, loaded: 0 });
+      req.event({ type: HttpEventType.UploadProgress, loaded: 420, total: 1000 });
+      req.event({ type: HttpEventType.UploadProgress, loaded: 1000, total: 1000 });
+      req.flush(OK);
+      await expect(result).resolves.toEqual({ error: false, message: '', data: null });
+      expect(percents).toEqual([42, 100]);
+    });
+
+    it('aborting its signal cancels the request and fails as cancelled, not as no answer', async () => {
+      const cancel = new AbortController();
+      const { result, req } = await start('uploadKYC', application, new UploadWatch(undefined, cancel.signal));
+      cancel.abort();
+      const err = await result.catch((e: unknown) => e);
+      expect(req.cancelled).toBe(true);
+      expect(err).toBeInstanceOf(RestError);
+      expect((err as RestError).kind).toBe('cancelled');
+      expect(isTransportFailure(err)).toBe(false);
+      expect(logged).toEqual([]);
+    });
+
+    it('a signal aborted before sending sends nothing', async () => {
+      const cancel = new AbortController();
+      cancel.abort();
+      const err = await call('uploadKYC', application, new UploadWatch(undefined, cancel.signal)).catch((e: unknown) => e);
+      expect((err as RestError).kind).toBe('cancelled');
+      http.expectNone(() => true);
     });
   });
 

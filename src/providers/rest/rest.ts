@@ -1,10 +1,10 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom, timeout } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import { filter, firstValueFrom, fromEvent, map, Observable, takeUntil, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
-import { buildRequest } from './engine';
+import { buildRequest, carriesFile } from './engine';
 import { OPERATIONS, Operation, OperationName } from './operations';
 import {
   ActivateCodeRequest,
@@ -57,7 +57,7 @@ export * from './records';
  * a JSON answer), `no-login` (no stored user record, nothing sent) or `expired` (the server
  * said the login is no longer valid). Carries no URL, request or token, so it is safe to log.
  */
-export type RestFailureKind = 'transport' | 'no-login' | 'expired';
+export type RestFailureKind = 'transport' | 'no-login' | 'expired' | 'cancelled';
 
 export class RestError extends Error {
   constructor(
@@ -97,8 +97,19 @@ export const REQUEST_TIMEOUTS = new InjectionToken<RequestTimeouts>('request tim
   factory: () => ({ request: environment.requestTimeoutMs, upload: environment.uploadTimeoutMs }),
 });
 
-/** Outcome of sending: the parsed answer, or the status of a transport failure. */
-type Sent = { answer: ApiAnswer } | { status: number };
+/**
+ * Follows a long upload: `progress` hears the per cent of the body sent so far, and aborting
+ * `signal` cancels the request, which then fails as `cancelled`.
+ */
+export class UploadWatch {
+  constructor(
+    readonly progress: (percent: number) => void = () => undefined,
+    readonly signal?: AbortSignal,
+  ) {}
+}
+
+/** Outcome of sending: the parsed answer, the status of a transport failure, or the user's cancel. */
+type Sent = { answer: ApiAnswer } | { status: number } | { cancelled: true };
 
 /** An answer that says the login is no longer valid: `code` 401 or 402. */
 export function isExpired(answer: Pick<ApiAnswer, 'code'>): boolean {
@@ -173,7 +184,7 @@ export class RestProvider {
   getPoaType(): Promise<ApiAnswer> { return this.run('getPoaType'); }
   getKYCRequirement(): Promise<ApiAnswer> { return this.run('getKYCRequirement'); }
   getPOARequirement(): Promise<ApiAnswer> { return this.run('getPOARequirement'); }
-  uploadKYC(application: KycApplication): Promise<ApiAnswer> { return this.run('uploadKYC', application); }
+  uploadKYC(application: KycApplication, watch?: UploadWatch): Promise<ApiAnswer> { return this.run('uploadKYC', application, watch); }
 
   // Version, system setting and published texts
   versionControl(version: WireValue): Promise<ApiAnswer> { return this.run('versionControl', version); }
@@ -286,9 +297,13 @@ export class RestProvider {
       }
     }
 
-    const limit = op.body === 'multipart' ? this.timeouts.upload : this.timeouts.request;
-    const sent = await this.send(buildRequest(op, args, token, this.apiUrl), limit);
+    const request = buildRequest(op, args, token, this.apiUrl);
+    // A deposit is multipart too, yet carries no file: it waits no longer than any other request.
+    const limit = carriesFile(request.body) ? this.timeouts.upload : this.timeouts.request;
+    const watch = args.find((a): a is UploadWatch => a instanceof UploadWatch);
+    const sent = await this.send(request, limit, watch);
 
+    if ('cancelled' in sent) throw new RestError(name, 'cancelled', 0);
     if ('status' in sent) {
       if (code !== 'R') console.error(`${name} failed: status ${sent.status}`);
       if (code === 'E') return 'error' as T;
@@ -310,19 +325,21 @@ export class RestProvider {
    * Sends once; the body is asked for as text so that an answer that is not JSON is caught here.
    * A request still unanswered after `limit` ms is cancelled and counts as no answer.
    */
-  private async send(request: ReturnType<typeof buildRequest>, limit: number): Promise<Sent> {
+  private async send(request: ReturnType<typeof buildRequest>, limit: number, watch?: UploadWatch): Promise<Sent> {
     const headers = request.contentType ? new HttpHeaders({ 'Content-Type': request.contentType }) : undefined;
+    if (watch?.signal?.aborted) return { cancelled: true };
     let response;
     try {
-      response = await firstValueFrom(
-        this.http
-          .request(request.method, request.url, { body: request.body, headers, observe: 'response', responseType: 'text' })
-          .pipe(timeout({ first: limit })),
-      );
+      const answer = watch
+        ? this.watched(new HttpRequest(request.method, request.url, request.body, { headers, reportProgress: true, responseType: 'text' }), watch)
+        : this.http.request(request.method, request.url, { body: request.body, headers, observe: 'response', responseType: 'text' });
+      response = await firstValueFrom(answer.pipe(timeout({ first: limit })), { defaultValue: undefined });
     } catch (err) {
       // A time-out, like a connection that failed, is no answer: status 0.
       return { status: err instanceof HttpErrorResponse ? err.status : 0 };
     }
+    // Ended without an answer: the user cancelled, and unsubscribing aborted the request.
+    if (response === undefined) return { cancelled: true };
     if (response.status < 200 || response.status > 299) return { status: response.status };
     try {
       const answer: unknown = JSON.parse(response.body ?? '');
@@ -332,6 +349,17 @@ export class RestProvider {
       // not JSON: a transport failure below
     }
     return { status: response.status };
+  }
+
+  /** The answer of a request whose upload progress is reported; it ends empty when the watch is aborted. */
+  private watched(request: HttpRequest<unknown>, watch: UploadWatch): Observable<HttpResponse<string>> {
+    const events = this.http.request<string>(request).pipe(
+      tap((event) => {
+        if (event.type === HttpEventType.UploadProgress && event.total) watch.progress(Math.floor((100 * event.loaded) / event.total));
+      }),
+      filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
+    );
+    return watch.signal ? events.pipe(takeUntil(fromEvent(watch.signal, 'abort').pipe(map(() => undefined)))) : events;
   }
 }
 

@@ -3,9 +3,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { ActionSheetController } from '../../../core/ionic';
 import { CameraService } from '../../../providers/camera/camera';
 import { FileChooserService } from '../../../providers/file-chooser/file-chooser';
-import { RestError } from '../../../providers/rest/rest';
+import { RestError, UploadWatch } from '../../../providers/rest/rest';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../../testing/page-doubles';
 import { KycPage, KycPageModule } from './kyc.module';
+import { todayIso } from './kyc';
 import { PagerFactory } from '../pager';
 
 const MY = { label: 'Malaysia (MY)', key: 'Malaysia', phone_code: '+60', country_code: 'MY' };
@@ -17,6 +18,8 @@ const BOTH = answer([{ label: 'nric' }, { label: 'passport' }]);
 const PASSPORT_ONLY = answer([{ label: 'passport' }]);
 
 const TEXTS = {
+  uploading: 'Uploading',
+  cancel: 'Cancel',
   successKYC: 'KYC form sumitted, please wait admin to approve.',
   kyccountrynoavailable: 'The country selected is not opened for Know Your Customer (KYC) yet. Please try again or stay tuned for our announcement.',
 };
@@ -281,6 +284,42 @@ describe('KycPage', () => {
     });
   });
 
+  describe('date of birth', () => {
+    const day = (offset: number) => todayIso(new Date(Date.now() + offset * 86_400_000));
+
+    it.each([
+      ['1990-04-12', '1990-04-12'],
+      ['', undefined],
+    ])('a profile born "%s" starts the picker on %s, and it offers no day after today', async (born, start) => {
+      const { page } = create({ ...EARLIER, date_of_birth: born });
+      await enter(page);
+      expect(page.pickerDate()).toBe(start);
+      expect(page.pickerMax()).toBe(day(0));
+    });
+
+    it('Done on an empty picker, which stands on today, chooses nothing: Next stays away until a day is chosen', async () => {
+      const { page, shown } = create({ ...EARLIER, date_of_birth: '' });
+      await enter(page);
+      page.onDatePicked(`${day(0)}T10:00:00`);
+      expect(page.kycForm.controls.dateOfBirth.value).toBe('');
+      expect(shown('[data-test="slide-2"] [data-test="next"]')).toBe(false);
+      page.onDatePicked(`${day(-1)}T10:00:00`);
+      expect(page.kycForm.controls.dateOfBirth.value).toBe(day(-1));
+      expect(page.shownDate()).toBe(day(-1).replaceAll('-', '/'));
+      expect(shown('[data-test="slide-2"] [data-test="next"]')).toBe(true);
+    });
+
+    it.each([
+      ['today', 0, false],
+      ['tomorrow', 1, false],
+      ['yesterday', -1, true],
+    ])('a profile born %s: slide 2 may go on, %s', async (_name, offset, valid) => {
+      const { page } = create({ ...EARLIER, date_of_birth: day(offset) });
+      await enter(page);
+      expect(page.kycForm.valid).toBe(valid);
+    });
+  });
+
   describe('slides', () => {
     it('back leaves from the first slide, locked or not, and otherwise moves one slide back', async () => {
       const { page } = create(EARLIER);
@@ -488,7 +527,7 @@ describe('KycPage', () => {
       page.kycData['ic_front'] = png();
       await page.doSubmit();
       expect(h.log.filter((l) => !l.startsWith('uploadKYC'))).toEqual([
-        'overlay up', 'overlay down', `toast ${TEXTS.successKYC}`, 'pop',
+        'alert Uploading 0 %', 'alert down', `toast ${TEXTS.successKYC}`, 'pop',
       ]);
       expect(urls.revoked).toEqual(urls.made);
       expect(page.kycData['ic_front']).toBe('');
@@ -504,11 +543,50 @@ describe('KycPage', () => {
       rest['uploadKYC'].mockImplementation(reply);
       const before = { ...page.kycData };
       await page.doSubmit();
-      expect(h.loading.up()).toBe(0);
+      expect(h.alerts.up()).toBe(0);
       expect(h.toasts.texts()).toEqual([text]);
       expect(h.nav.pop).not.toHaveBeenCalled();
       expect(page.kycData).toEqual(before);
       expect(page.kycForm.value.firstName).toBe('Nora');
+    });
+
+    it('the overlay shows the per cent sent; Cancel stops the upload, closes it and keeps every entry and picture', async () => {
+      const { page } = await filled();
+      page.kycData['document_type'] = 'nric';
+      const front = png('front');
+      camera.getPicture.mockResolvedValueOnce(front);
+      page.imageNum = 1;
+      await page.takePicture('photos');
+      let watch: UploadWatch | undefined;
+      rest['uploadKYC'].mockImplementation(
+        (_a: unknown, w: UploadWatch) =>
+          new Promise((_r, reject) => {
+            watch = w;
+            w.signal?.addEventListener('abort', () => reject(new RestError('uploadKYC', 'cancelled', 0)));
+          }),
+      );
+      const before = { ...page.kycData };
+      h.log.length = 0;
+      const submitted = page.doSubmit();
+      await settle();
+      const overlay = await h.alerts.create.mock.results.at(-1)!.value;
+      expect(h.alerts.shown.at(-1)).toMatchObject({ message: 'Uploading 0 %', buttons: [{ text: 'Cancel', role: 'cancel' }] });
+      watch!.progress(42);
+      expect(overlay.message).toBe('Uploading 42 %');
+      overlay.tap('cancel');
+      await submitted;
+      expect(watch!.signal?.aborted).toBe(true);
+      expect(h.alerts.up()).toBe(0);
+      expect(h.toasts.shown).toEqual([]);
+      expect(h.nav.pop).not.toHaveBeenCalled();
+      expect(page.kycData).toEqual(before);
+      expect(page.kycData['ic_front']).toBe(front);
+      expect(page.lastImage1).not.toBeNull();
+      expect(page.kycForm.value).toMatchObject({ firstName: 'Nora', dateOfBirth: '1992-07-30' });
+      // Another try goes ahead.
+      rest['uploadKYC'].mockResolvedValue(answer(null));
+      await page.doSubmit();
+      expect(rest['uploadKYC']).toHaveBeenCalledTimes(2);
     });
 
     it('a second Submit while the upload is pending sends nothing more', async () => {

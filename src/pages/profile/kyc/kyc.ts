@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild } from '@angular/core';
-import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormBuilder, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -13,7 +13,9 @@ import { CameraService } from '../../../providers/camera/camera';
 import { FileChooserService } from '../../../providers/file-chooser/file-chooser';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
 import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
-import { ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UserLocation, isExpired } from '../../../providers/rest/rest';
+import {
+  ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UploadWatch, UserLocation, isExpired,
+} from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
 import {
@@ -37,6 +39,18 @@ const part = (v: unknown): PartValue => v as PartValue;
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
+}
+
+/** Today on the phone's calendar as year-month-day text. */
+export function todayIso(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** A birth date is a day before today; a text that is no ISO date is left to the server. */
+function bornBeforeToday(control: AbstractControl<string | null>): ValidationErrors | null {
+  const m = ISO_DATE.exec(control.value ?? '');
+  return m && `${m[1]}-${m[2]}-${m[3]}` >= todayIso() ? { notBorn: true } : null;
 }
 
 /**
@@ -69,6 +83,8 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   submitmessage = 'KYC form sumitted, please wait admin to approve.';
   countrymessage = 'The country selected is not opened for Know Your Customer (KYC) yet. Please try again or stay tuned for our announcement.';
   notconnected = 'No Internet Connection';
+  uploadingmessage = 'Uploading';
+  cancelmessage = 'Cancel';
   user_theme = '';
   slides: Pager | undefined;
 
@@ -124,7 +140,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
       firstName: fb.control('', required),
       lastName: fb.control('', required),
       email: fb.control('', required),
-      dateOfBirth: fb.control('', required),
+      dateOfBirth: fb.control('', [required, bornBeforeToday]),
       contactNo: fb.control('', required),
     });
     this.idForm = fb.group({ idno: fb.control('', required) });
@@ -152,13 +168,15 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     );
     this.subs.add(this.poaForm.controls.poaType.valueChanges.subscribe((t) => (this.selected_poa = t ?? undefined)));
 
-    const keys = ['loading', 'successKYC', 'kyccountrynoavailable', 'notconnected'] as const;
+    const keys = ['loading', 'successKYC', 'kyccountrynoavailable', 'notconnected', 'uploading', 'cancel'] as const;
     this.subs.add(
       dictionaryTexts(this.translate, keys).subscribe((t) => {
         this.loadingmessage = t['loading'];
         this.submitmessage = t['successKYC'];
         this.countrymessage = t['kyccountrynoavailable'];
         this.notconnected = t['notconnected'];
+        this.uploadingmessage = t['uploading'];
+        this.cancelmessage = t['cancel'];
       }),
     );
   }
@@ -416,11 +434,21 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     return m ? `${m[1]}-${m[2]}-${m[3]}` : undefined;
   }
 
-  /** The picker's value as year-month-day text. */
+  /** The last day the picker offers: nobody applies before being born. */
+  pickerMax(): string {
+    return todayIso();
+  }
+
+  /**
+   * The picker's value as year-month-day text. An empty picker stands on today, so Done without
+   * moving it gives today: that is no chosen date, and the field stays as it was.
+   */
   onDatePicked(value: unknown): void {
     const m = ISO_DATE.exec(isText(value) ? value : '');
     if (!m) return;
-    this.kycForm.controls.dateOfBirth.setValue(`${m[1]}-${m[2]}-${m[3]}`);
+    const date = `${m[1]}-${m[2]}-${m[3]}`;
+    if (date >= todayIso()) return;
+    this.kycForm.controls.dateOfBirth.setValue(date);
     this.kycForm.controls.dateOfBirth.markAsDirty();
   }
 
@@ -471,11 +499,21 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     }
   }
 
+  /**
+   * Sends the application under an overlay with the per cent sent and a Cancel, which stops the
+   * upload and leaves every entry and picture as it was for another try.
+   */
   private async sendApplication(): Promise<void> {
     const application = this.application();
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
+    const cancel = new AbortController();
+    const shown = (percent: number) => `${this.uploadingmessage} ${percent} %`;
+    const overlay = await this.overlays.progress(shown(0), {
+      cancelText: this.cancelmessage,
+      onCancel: () => cancel.abort(),
+      signal: this.leaving.signal,
+    });
     try {
-      const res = await this.rest.uploadKYC(application);
+      const res = await this.rest.uploadKYC(application, new UploadWatch((p) => overlay.show(shown(p)), cancel.signal));
       await overlay.dismiss();
       // A login the server no longer accepts is a refusal too, never a sent application.
       if (res.error || isExpired(res)) {

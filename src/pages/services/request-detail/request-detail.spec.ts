@@ -149,6 +149,44 @@ describe('RequestDetailPage', () => {
     expect(page.updateData).toMatchObject({ request_id: 'r1', request_code: '123456' });
   });
 
+  it('a double tap of Accept or Reject asks once; nothing more is asked or sent once an answer is on its way or taken', async () => {
+    const { page } = await create();
+    const held = deferred<unknown>();
+    rest['updateRequest'].mockReturnValueOnce(held.promise);
+    await page.doRequest();
+    page.updateData.request_code = '123456';
+    await Promise.all([page.doConfirm('accept'), page.doConfirm('accept'), page.doConfirm('reject')]);
+    expect(h.alerts.shown.map((a) => a.header)).toEqual(['ACCEPT']);
+    // Proceed: the alert goes by itself, the answer is on its way.
+    h.alerts.shown[0].buttons[1].handler();
+    const question = await h.alerts.create.mock.results[0].value;
+    await question.dismiss();
+    await settle();
+    await page.doConfirm('reject');
+    expect(h.alerts.shown).toHaveLength(1);
+    held.resolve(answer({ status: 'accepted' }));
+    await settle();
+    await page.doConfirm('reject');
+    expect(h.alerts.shown).toHaveLength(1);
+    expect(rest['updateRequest']).toHaveBeenCalledTimes(1);
+  });
+
+  it('a question closed by Cancel lets the user ask again; one left open goes with the page', async () => {
+    const { page } = await create();
+    await page.doRequest();
+    page.updateData.request_code = '123456';
+    await page.doConfirm('reject');
+    const first = await h.alerts.create.mock.results[0].value;
+    await first.dismiss();
+    await settle();
+    await page.doConfirm('accept');
+    expect(h.alerts.shown.map((a) => a.header)).toEqual(['REJECT', 'ACCEPT']);
+    const second = await h.alerts.create.mock.results[1].value;
+    page.ionViewWillLeave();
+    expect(second.dismiss).toHaveBeenCalled();
+    expect(rest['updateRequest']).not.toHaveBeenCalled();
+  });
+
   it('one answer at a time, and none once the page has gone', async () => {
     const { page, fixture } = await create();
     const held = deferred<unknown>();

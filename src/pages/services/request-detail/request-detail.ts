@@ -66,6 +66,11 @@ export class RequestDetailPage implements OnInit, OnDestroy {
   readonly code: EmailedCode;
 
   private readonly answering = new SingleFlight();
+  /** A confirmation is being opened or is open: a second tap asks nothing more. */
+  private asking = false;
+  private question: HTMLIonAlertElement | undefined;
+  /** The server has taken an answer: the page is on its way out and sends nothing more. */
+  private answered = false;
   private readonly subs = new Subscription();
   private leaving = new AbortController();
   private built: Promise<void> | undefined;
@@ -111,11 +116,14 @@ export class RequestDetailPage implements OnInit, OnDestroy {
     this.subs.unsubscribe();
     this.code.drop();
     this.leaving.abort();
+    this.closeQuestion();
   }
 
   ionViewWillLeave(): void {
     this.leaving.abort();
     this.leaving = new AbortController();
+    // A question left open would stay over the list.
+    this.closeQuestion();
   }
 
   /** Whether the code field and the answer buttons show: the user's own answer is awaited. */
@@ -134,17 +142,28 @@ export class RequestDetailPage implements OnInit, OnDestroy {
     return sent;
   }
 
+  /** Checks the code and asks; one question at a time, and none while or after an answer goes. */
   async doConfirm(status: Answer): Promise<void> {
-    if (this.updateData.request_code === '' || this.updateData.request_code == null) {
-      void this.toastMessage(this.texts.fillblank);
-      return;
+    if (this.asking || this.answering.busy || this.answered || this.destroyed) return;
+    this.asking = true;
+    let open = false;
+    try {
+      if (this.updateData.request_code === '' || this.updateData.request_code == null) {
+        void this.toastMessage(this.texts.fillblank);
+        return;
+      }
+      if ((await this.code.requireRequestId()) === undefined) return;
+      open = await this.showPrompt(status);
+    } finally {
+      if (!open) this.asking = false;
     }
-    if ((await this.code.requireRequestId()) === undefined) return;
-    await this.showPrompt(status);
   }
 
-  /** The confirmation, titled with the answer itself in capitals in every language. */
-  async showPrompt(type: Answer): Promise<void> {
+  /**
+   * The confirmation, titled with the answer itself in capitals in every language. Resolves
+   * whether it is up; the question counts as open until it is dismissed.
+   */
+  async showPrompt(type: Answer): Promise<boolean> {
     try {
       const alert = await this.alertCtrl.create({
         header: type.toUpperCase(),
@@ -154,9 +173,19 @@ export class RequestDetailPage implements OnInit, OnDestroy {
           { text: this.texts.proceed, handler: () => void this.requestConfirm(ANSWERED[type]) },
         ],
       });
+      if (this.destroyed) return false;
+      this.question = alert;
+      void alert.onDidDismiss().then(() => {
+        if (this.question !== alert) return;
+        this.question = undefined;
+        this.asking = false;
+      });
       await alert.present();
+      return true;
     } catch (err) {
       console.error('confirmation not shown', err);
+      this.question = undefined;
+      return false;
     }
   }
 
@@ -173,8 +202,15 @@ export class RequestDetailPage implements OnInit, OnDestroy {
     return this.overlays.toast(text, SHORT_TOAST_MS);
   }
 
+  private closeQuestion(): void {
+    const open = this.question;
+    this.question = undefined;
+    this.asking = false;
+    open?.dismiss().catch(() => undefined);
+  }
+
   private async sendAnswer(data: 'accepted' | 'rejected'): Promise<void> {
-    if (this.destroyed) return;
+    if (this.destroyed || this.answered) return;
     const requestId = this.code.answer?.request_id;
     if (requestId === undefined) return;
     const cover = { loading: this.texts.loading, notconnected: this.texts.notconnected, signal: this.leaving.signal };
@@ -187,6 +223,7 @@ export class RequestDetailPage implements OnInit, OnDestroy {
         void this.toastMessage(res.message);
         return;
       }
+      this.answered = true;
       // Told by what the server did, not by what was asked.
       const done = res.data?.status;
       void this.toastMessage(done === 'accepted' ? this.texts.requestaccept : done === 'rejected' ? this.texts.requestreject : this.texts.requestfail);

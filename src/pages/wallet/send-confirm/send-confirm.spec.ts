@@ -157,6 +157,27 @@ describe('SendConfirmPage', () => {
       expect(h.loading.made).toEqual([]);
     });
 
+    it.each([
+      ['no answer', () => Promise.reject(noAnswer('sendActivateCode')), 'No Internet Connection'],
+      ['a refusal', () => Promise.resolve(refusal('Too many requests')), 'Too many requests'],
+    ])('the code asked at once meeting %s says so, and no code is held', async (_name, reply, toast) => {
+      const { page } = create(undefined, undefined, (r) => r['sendActivateCode'].mockImplementation(reply));
+      await show(page);
+      expect(h.toasts.texts()).toEqual([toast]);
+      expect(page.response_request_code).toBeUndefined();
+      expect(h.loading.up()).toBe(0);
+    });
+
+    it('a code request that fails after the screen was left says nothing', async () => {
+      const code = deferred<unknown>();
+      const { page } = create(undefined, undefined, (r) => r['sendActivateCode'].mockReturnValue(code.promise));
+      await show(page);
+      page.ionViewWillLeave();
+      code.reject(noAnswer('sendActivateCode'));
+      await settle();
+      expect(h.toasts.shown).toEqual([]);
+    });
+
     it('a chain that answers after the screen was left asks for no code', async () => {
       const rate = deferred<unknown>();
       const { page } = create(undefined, undefined, (r) => r['getExchangeCurrencyRate'].mockReturnValue(rate.promise));

@@ -203,11 +203,15 @@ export class SendConfirmPage implements OnInit, OnDestroy {
   /** The unrounded price enters the product: a coin priced 0.004 is not worth 0.00 whatever the amount. */
   async calculateAprx(average: unknown): Promise<void> {
     this.aprx_value = approximateValue(this.userData.amount, average, this.selected_currency_rate);
-    await this.doRequest(false);
+    await this.doRequest();
   }
 
-  /** Asks the server to e-mail a "send-coin" code; one request at a time. */
-  async doRequest(byUser = true): Promise<void> {
+  /**
+   * Asks the server to e-mail a "send-coin" code; one request at a time. Asked by the button or
+   * at once after the value chain, a failure is told: the user is otherwise left waiting for a
+   * mail that never comes.
+   */
+  async doRequest(): Promise<void> {
     await this.codeFlight.run(async () => {
       const ticket = this.visitTicket;
       const overlay = await this.overlays.loading(this.texts.loading, { signal: this.leaving.signal });
@@ -229,7 +233,7 @@ export class SendConfirmPage implements OnInit, OnDestroy {
         this.response_request_code = res.data ?? {};
         await this.toastMessage(this.texts.codesent);
       } catch (err) {
-        if (byUser && isTransportFailure(err)) await this.toastMessage(this.texts.notconnected);
+        if (this.visit.isCurrent(ticket) && isTransportFailure(err)) await this.toastMessage(this.texts.notconnected);
       } finally {
         await overlay.dismiss();
       }
