@@ -37,7 +37,7 @@ function served(ctx: OpContext, account: UserBankAccount): Record<string, unknow
 
 /** The fields of a create or update, checked as the bank form sends them. */
 function accountFields(ctx: OpContext, own: UserBankAccount[], self?: UserBankAccount): Omit<UserBankAccount, 'id'> {
-  const { bank_name, account_name, account_no, currency } = ctx.need('bank_name', 'account_name', 'account_no', 'currency');
+  const { bank_name, account_name, account_no, currency } = ctx.needText('bank_name', 'account_name', 'account_no', 'currency');
   const record = {
     bank_name,
     account_name,

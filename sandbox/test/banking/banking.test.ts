@@ -66,6 +66,8 @@ describe('banking operations', () => {
     const cases: [string, Record<string, string>, RegExp][] = [
       ['no holder', { ...NEW_ACCOUNT, account_name: '' }, /account_name is required/],
       ['no number', { ...NEW_ACCOUNT, account_no: '' }, /account_no is required/],
+      ['a number of blanks', { ...NEW_ACCOUNT, account_no: '   ' }, /account_no is required/],
+      ['a holder of blanks', { ...NEW_ACCOUNT, account_name: ' \t ' }, /account_name is required/],
       ['no bank', { ...NEW_ACCOUNT, bank_name: '' }, /bank_name is required/],
       ['a bank not listed', { ...NEW_ACCOUNT, bank_name: 'Maybank' }, /choose a bank/],
       ['a currency not offered', { ...NEW_ACCOUNT, currency: 'eur' }, /currency is not available/],
@@ -81,10 +83,12 @@ describe('banking operations', () => {
 
     const clash = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '301998877' } });
     assert.match(clash.message, /already in your bank account list/);
-    // The same number on the account itself is no clash; blanks are taken as typed.
-    const same = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '514012345678', account_name: '   ' } });
+    // The same number on the account itself is no clash; a holder of blanks is no holder.
+    const blank = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '514012345678', account_name: '   ' } });
+    assert.match(blank.message, /account_name is required/);
+    const same = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '514012345678', account_name: ' Dana Lim ' } });
     assert.equal(same.error, false, same.message);
-    assert.deepEqual([(await accounts())[0].account_name, (await accounts())[0].bank_name], ['   ', 'public_bank']);
+    assert.deepEqual([(await accounts())[0].account_name, (await accounts())[0].bank_name], [' Dana Lim ', 'public_bank']);
   });
 
   test('update and delete reach only the user own accounts', async () => {
