@@ -11,6 +11,7 @@ import { bankingOperations } from './banking/ops';
 import { createBankingSeed } from './banking/seed';
 import { kycOperations, registerKycFiles } from './profile/kyc';
 import { createKycSeed } from './profile/kyc-seed';
+import { photoOperations } from './profile/photo';
 import { securityOperations } from './profile/security';
 import { createSecuritySeed } from './profile/security-seed';
 import { registerBankingControls } from './banking/controls';
@@ -57,6 +58,7 @@ export const operations: Operation[] = [
   ...orderOperations,
   ...securityOperations,
   ...kycOperations,
+  ...photoOperations,
   ...transferOperations,
   ...settingsOperations,
   ...roboOperations,
