@@ -120,8 +120,10 @@ test.describe('identity verification wizard', () => {
     await personal.locator('[data-test="date-of-birth"]').click();
     const picker = page.locator('ion-modal.kyc_date_modal ion-datetime');
     await expect(picker).toBeVisible();
+    // A birth year in the past: the picker opens on today, which the server refuses as a birth date.
+    await picker.locator('ion-picker-column-option', { hasText: /^1992$/ }).click();
     await picker.locator('ion-button', { hasText: 'Done' }).click();
-    await expect(personal.locator('[data-test="date-of-birth-value"]')).toHaveText(/^\d{4}\/\d{2}\/\d{2}$/);
+    await expect(personal.locator('[data-test="date-of-birth-value"]')).toHaveText(/^1992\/\d{2}\/\d{2}$/);
     await personal.locator('[data-test="next"]').click();
     await expectActiveSlide(kyc, 3);
 
@@ -166,7 +168,7 @@ test.describe('identity verification wizard', () => {
       selfie_image: { mimetype: 'image/png', size: PNG.length },
       address_image: { mimetype: 'application/pdf', size: PDF.length },
     });
-    expect(sent.body['date_of_birth']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(sent.body['date_of_birth']).toMatch(/^1992-\d{2}-\d{2}$/);
 
     // The next tap of Profile finds the application under review and shows it with its pictures.
     await openMenu(page);
