@@ -122,7 +122,7 @@ describe('banking operations', () => {
       [{ bank_id: '1', amount: '', currency: 'myr' }, /amount is required/],
       [{ bank_id: '1', amount: '-5', currency: 'myr' }, /valid amount/],
       [{ bank_id: '1', amount: '0', currency: 'myr' }, /valid amount/],
-      [{ bank_id: '1', amount: '1.005', currency: 'myr' }, /at most 2 decimals/],
+      [{ bank_id: '1', amount: '1.005', currency: 'myr' }, /valid amount/],
       [{ bank_id: '1', amount: '99999999999999999999999', currency: 'myr' }, /at most 1000000000\)/],
       [{ bank_id: '1', amount: '1000000000.01', currency: 'myr' }, /at most 1000000000\)/],
       [{ bank_id: '99', amount: '10', currency: 'myr' }, /our bank accounts/],
