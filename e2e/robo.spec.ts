@@ -199,7 +199,8 @@ test.describe('robo portfolio', () => {
     await expectToast(page, 'Your package has been closed.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(rows.locator('[data-test="status"]')).toHaveText(['COMPLETED', 'ON-TRADE', 'COMPLETED']);
-    await expect(funds.first()).toHaveText('Fund Value: $ 310.00 | +24.0%');
+    // The server closed it at its own latest prices, not the tickers' (100 + 0.1 x 67250.12 + 0.5 x 3480.55 + 50).
+    await expect(funds.first()).toHaveText('Fund Value: $ 8615.29 | +3346.1%');
     const exits = await sandbox.requests(FORCE_EXIT);
     expect(exits.map((r) => [r.query['order_id'], r.body])).toEqual([['501', { btc_price: '600', eth_price: '200', telv_price: '0.05' }]]);
     expect((await sandbox.requests('/api/fm/portfolio')).length).toBe(2);

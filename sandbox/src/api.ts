@@ -35,6 +35,8 @@ export interface OpContext {
   list(name: string): string[];
   /** The named body fields, refusing the request when one is absent or empty. */
   need<K extends string>(...names: K[]): Record<K, string>;
+  /** Like `need`, for texts a person writes (a subject, a name): one blank once trimmed is refused too. */
+  needText<K extends string>(...names: K[]): Record<K, string>;
   /** The named query values, refusing the request when one is absent or empty. */
   needQuery<K extends string>(...names: K[]): Record<K, string>;
 }
@@ -132,11 +134,11 @@ function listOf(source: Record<string, unknown>, name: string): string[] {
   return (Array.isArray(value) ? value : [value]).map(String);
 }
 
-function pick<K extends string>(source: Record<string, unknown>, names: K[]): Record<K, string> {
+function pick<K extends string>(source: Record<string, unknown>, names: K[], blankIsEmpty = false): Record<K, string> {
   const out = {} as Record<K, string>;
   for (const name of names) {
     const value = text(source[name]);
-    if (value === undefined || value === '') throw new Refusal(`The field ${name} is required.`);
+    if (value === undefined || (blankIsEmpty ? value.trim() : value) === '') throw new Refusal(`The field ${name} is required.`);
     out[name] = value;
   }
   return out;
@@ -226,6 +228,7 @@ export function registerApi(app: FastifyInstance, state: State, operations: Oper
       field: (name) => text(body[name]),
       list: (name) => listOf(body, name),
       need: (...names) => pick(body, names),
+      needText: (...names) => pick(body, names, true),
       needQuery: (...names) => pick(query, names),
     };
     try {

@@ -165,6 +165,9 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     return { delivered: push.deliver(topic, fields) };
   });
 
+  // The sandbox's own books (network fees, coins sent out, the robo pool), by currency.
+  app.get('/__sandbox/books', async () => state.data.money.books);
+
   app.post('/__sandbox/clock', async (req, reply) => {
     const seconds = Number(jsonBody(req.body)['advance']);
     if (!Number.isFinite(seconds) || seconds < 0) return bad(reply, 'advance must be a number of seconds, 0 or more');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Operation } from './api';
 import type { State } from './state';
+import { createMoneySeed } from './money';
 import { createSharedSeed } from './seed';
 import type { Seed } from './types';
 import { accountOperations } from './account/account';
@@ -10,11 +11,13 @@ import { bankingOperations } from './banking/ops';
 import { createBankingSeed } from './banking/seed';
 import { kycOperations, registerKycFiles } from './profile/kyc';
 import { createKycSeed } from './profile/kyc-seed';
+import { photoOperations } from './profile/photo';
 import { securityOperations } from './profile/security';
 import { createSecuritySeed } from './profile/security-seed';
+import { registerBankingControls } from './banking/controls';
 import { registerRoboControls } from './robo/controls';
 import { roboOperations } from './robo/ops';
-import { createRoboSeed } from './robo/seed';
+import { createRoboSeed, ROBO_POOL, ROBO_POOL_BOOK } from './robo/seed';
 import { attachRoboSocket } from './robo/socket';
 import { alertOperations } from './services/alerts';
 import { createAlertSeed } from './services/alerts-seed';
@@ -55,6 +58,7 @@ export const operations: Operation[] = [
   ...orderOperations,
   ...securityOperations,
   ...kycOperations,
+  ...photoOperations,
   ...transferOperations,
   ...settingsOperations,
   ...roboOperations,
@@ -69,8 +73,12 @@ export const operations: Operation[] = [
 export function createSeed(): Seed {
   const shared = createSharedSeed();
   const trade = createTradeSeed();
+  const money = createMoneySeed();
+  // The robo pool starts with what the seeded packages hold and the desk's reserve.
+  money.books[ROBO_POOL_BOOK.currency] = { [ROBO_POOL_BOOK.name]: ROBO_POOL };
   return {
     ...shared,
+    money,
     trade,
     orders: createOrderSeed(trade, shared.users, shared.stocks, shared.market, shared.offBoard),
     changelog: changelogNotes(),
@@ -106,6 +114,7 @@ export function attachSubsystemSockets(
 /** The subsystems' own test controls, next to the core's (test mode only). */
 export function registerSubsystemControls(app: FastifyInstance, state: State): void {
   registerTradeControls(app, state);
+  registerBankingControls(app, state);
   registerSupportControls(app, state);
   registerRoboControls(app, state);
 }

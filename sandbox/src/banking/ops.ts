@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { fail, ok, Refusal, type OpContext, type Operation } from '../api';
 import type { BankingSeed, DwReport, ReportSide, UserBankAccount } from './seed';
+import { amountOf, canSpend, hold } from '../money';
 import type { FiatWallet } from '../types';
 
 // The user's own bank accounts, the company's receiving accounts, deposits and withdrawals for
@@ -10,9 +11,6 @@ const SIDES: ReportSide[] = ['deposit', 'withdrawal'];
 
 /** Longest texts a bank record takes (a SWIFT code has 8 or 11 characters). */
 const MAX_LENGTH: Record<string, number> = { account_name: 100, account_no: 34, bank_branch: 100, bank_swiftcode: 11 };
-
-/** A fiat amount: digits with at most two decimals. */
-const AMOUNT = /^\d+(\.\d{1,2})?$/;
 
 function banking(ctx: OpContext): BankingSeed {
   return ctx.state.data.banking;
@@ -39,7 +37,7 @@ function served(ctx: OpContext, account: UserBankAccount): Record<string, unknow
 
 /** The fields of a create or update, checked as the bank form sends them. */
 function accountFields(ctx: OpContext, own: UserBankAccount[], self?: UserBankAccount): Omit<UserBankAccount, 'id'> {
-  const { bank_name, account_name, account_no, currency } = ctx.need('bank_name', 'account_name', 'account_no', 'currency');
+  const { bank_name, account_name, account_no, currency } = ctx.needText('bank_name', 'account_name', 'account_no', 'currency');
   const record = {
     bank_name,
     account_name,
@@ -65,11 +63,10 @@ function fiatWallet(ctx: OpContext, currency: string): FiatWallet {
   return wallet;
 }
 
-/** The typed amount and its value; refused unless it is a fiat amount above 0. */
-function amountOf(ctx: OpContext): { typed: string; value: Big } {
+/** The typed amount and its value; refused unless it is an amount of the currency (money.ts). */
+function typedAmount(ctx: OpContext, currency: string): { typed: string; value: Big } {
   const { amount } = ctx.need('amount');
-  if (!AMOUNT.test(amount) || new Big(amount).lte(0)) throw new Refusal('Please enter a valid amount.');
-  return { typed: amount, value: new Big(amount) };
+  return { typed: amount, value: amountOf(ctx.state.data.money, currency, amount) };
 }
 
 function timestamp(ms: number): string {
@@ -156,7 +153,7 @@ export const bankingOperations: Operation[] = [
     token: 'yes',
     handle: (ctx) => {
       const { bank_id, currency } = ctx.need('bank_id', 'currency');
-      const amount = amountOf(ctx);
+      const amount = typedAmount(ctx, currency);
       const account = banking(ctx).company.find((a) => String(a.id) === bank_id);
       if (!account) return fail('Please choose one of our bank accounts.');
       if (account.currency !== currency) return fail('This bank account does not take deposits in this currency.');
@@ -191,17 +188,16 @@ export const bankingOperations: Operation[] = [
     token: 'yes',
     handle: (ctx) => {
       const { bank_id, currency } = ctx.need('bank_id', 'currency');
-      const amount = amountOf(ctx);
+      const amount = typedAmount(ctx, currency);
       const account = ownAccounts(ctx).find((a) => String(a.id) === bank_id);
       if (!account) return fail('Bank account not found.');
       if (account.currency !== currency) return fail('This bank account is not in this currency.');
       const wallet = fiatWallet(ctx, currency);
       if (!wallet.is_withdraw) return fail(wallet.is_withdraw_msg || 'Withdrawals from this wallet are closed.');
-      const balance = new Big(wallet.amount);
-      if (balance.lt(amount.value)) return fail(`Your ${currency.toUpperCase()} balance is not enough for this withdrawal.`);
-      // Held until the withdrawal is approved: off the balance, into the locked amount.
-      wallet.amount = balance.minus(amount.value).toFixed(2);
-      wallet.is_locked_amount = new Big(wallet.is_locked_amount || '0').plus(amount.value).toFixed(2);
+      // Only what open orders and earlier withdrawals do not hold; the amount stays held (inside the
+      // balance) until the back office approves the withdrawal, when both fall (banking/controls.ts).
+      if (!canSpend(wallet, amount.value)) return fail(`Your ${currency.toUpperCase()} balance is not enough for this withdrawal.`);
+      hold(ctx.state.data.money, wallet.type, wallet, amount.value);
       record(ctx, {
         type: 'withdrawal',
         bank_label: bankLabel(ctx, account.bank_name),

@@ -43,11 +43,14 @@ function documentTypesOf(ctx: OpContext, country: Country): string[] | undefined
   return ctx.state.data.kyc.documentTypes[country.country_code];
 }
 
-function validDate(text: string, now: number): boolean {
+/** Why a typed birth date is none: not a day of the calendar, or not before the sandbox's today (UTC). */
+function birthDateProblem(text: string, now: number): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCDate() === Number(m[3]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getTime() < now;
+  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined;
+  if (!m || !d || d.getUTCDate() !== Number(m[3]) || d.getUTCMonth() !== Number(m[2]) - 1) return 'Please enter your date of birth.';
+  // One born today or later has no past to verify: the dates compare as texts of one form.
+  if (text >= new Date(now).toISOString().slice(0, 10)) return 'The date of birth must be before today.';
+  return null;
 }
 
 /**
@@ -89,7 +92,8 @@ function uploadKyc(ctx: OpContext) {
     'first_name', 'last_name', 'date_of_birth', 'issued_country_iso', 'issued_country', 'country_code', 'issued_contact',
     'document_type', 'address', 'city', 'postcode', 'proof_of_address_country', 'proof_of_address_iso', 'address_file_type',
   );
-  if (!validDate(f.date_of_birth, ctx.state.now())) return fail('Please enter your date of birth.');
+  const dateProblem = birthDateProblem(f.date_of_birth, ctx.state.now());
+  if (dateProblem) return fail(dateProblem);
   if (!/^\+?\d{6,15}$/.test(f.issued_contact)) return fail('Please enter a valid mobile number.');
 
   const issued = countryByKey(ctx, f.issued_country);

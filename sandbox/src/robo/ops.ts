@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { fail, ok, type OpContext, type Operation } from '../api';
-import type { PortfolioOrder, RoboSeed } from './seed';
+import { book, bookOf, canSpend, credit, spend } from '../money';
+import { ROBO_CURRENCY, ROBO_POOL_BOOK, type PortfolioOrder, type RoboSeed } from './seed';
 import type { User } from '../types';
 import { serverTime } from '../support/ops';
 
@@ -37,9 +38,11 @@ function subscribe(ctx: OpContext) {
   }
   if (reinvest !== '0' && reinvest !== '1') return fail('The reinvest flag must be 0 or 1.');
   const cost = new Big(steps).times(offer.unit_amount);
-  const funds = new Big(seed.funds.get(ctx.user.id) ?? '0');
-  if (cost.gt(funds)) return fail('Insufficient balance.');
-  seed.funds.set(ctx.user.id, funds.minus(cost).toFixed(2));
+  const fund = seed.funds.get(ctx.user.id);
+  const money = ctx.state.data.money;
+  if (!fund || !canSpend(fund, cost)) return fail('Insufficient balance.');
+  spend(money, ROBO_CURRENCY, fund, cost);
+  book(money, ROBO_CURRENCY, ROBO_POOL_BOOK.name, cost);
   const order: PortfolioOrder = {
     id: seed.nextOrderId++,
     daily_invest_amt: steps * 10,
@@ -55,28 +58,34 @@ function subscribe(ctx: OpContext) {
   return ok(order, 'Trade Successful');
 }
 
-/** Closes one of the user's running packages at the given prices; an empty price is the server's own. */
+/**
+ * Closes one of the user's running packages: it is valued at the sandbox's own latest prices, the
+ * prices the caller sends being only checked for their form (the app sends its last ticker prices,
+ * or empty texts before any), and its worth goes from the robo pool back into the user's fund.
+ */
 function forceExit(ctx: OpContext) {
   const seed = robo(ctx);
   const { order_id } = ctx.needQuery('order_id');
   const order = ordersOf(seed, ctx.user).find((o) => String(o.id) === order_id);
   if (!order) return fail('Package not found.');
   if (String(order.is_selling_mode) !== '0') return fail('This package is already closed.');
-  const latest = ctx.state.data.prices.latest;
-  const own: Record<string, string> = { btc_price: String(latest['btc']), eth_price: String(latest['eth']), telv_price: seed.telvRate };
-  const prices: Record<string, Big> = {};
   for (const field of ['btc_price', 'eth_price', 'telv_price']) {
     const given = ctx.field(field);
     if (given === undefined) return fail(`The field ${field} is required.`);
-    const text = given.trim() === '' ? own[field] : given.trim();
-    if (!PRICE.test(text)) return fail(`The field ${field} must be a price.`);
-    prices[field] = new Big(text);
+    if (given.trim() !== '' && !PRICE.test(given.trim())) return fail(`The field ${field} must be a price.`);
   }
+  const latest = ctx.state.data.prices.latest;
   const value = amountOf(order.package_remain_amt)
-    .plus(amountOf(order.asset.BTC.amount).times(prices['btc_price']))
-    .plus(amountOf(order.asset.ETH.amount).times(prices['eth_price']))
-    .plus(amountOf(order.asset.TELV.amount).times(prices['telv_price']))
+    .plus(amountOf(order.asset.BTC.amount).times(String(latest['btc'])))
+    .plus(amountOf(order.asset.ETH.amount).times(String(latest['eth'])))
+    .plus(amountOf(order.asset.TELV.amount).times(seed.telvRate))
     .round(2, Big.roundHalfUp);
+  const money = ctx.state.data.money;
+  if (value.gt(bookOf(money, ROBO_CURRENCY, ROBO_POOL_BOOK.name))) return fail('The package cannot be closed now, please try again later.');
+  const fund = seed.funds.get(ctx.user.id) ?? { amount: '0.00', is_locked_amount: '0.00' };
+  seed.funds.set(ctx.user.id, fund);
+  book(money, ROBO_CURRENCY, ROBO_POOL_BOOK.name, value.times(-1));
+  credit(money, ROBO_CURRENCY, fund, value);
   order.is_selling_mode = 1;
   order.package_remain_amt = value.toNumber();
   order.asset = { BTC: { amount: 0 }, ETH: { amount: 0 }, TELV: { amount: 0 } };

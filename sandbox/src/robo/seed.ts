@@ -1,6 +1,7 @@
 // Robo trading: the package offer, the users' robo funds and packages, the portfolio figures and the
 // robo socket's test state.
 
+import type { Balance } from '../money';
 import type { Candle } from '../sockets';
 
 /** One package offer of `packageList`. */
@@ -52,8 +53,8 @@ export interface RoboSeed {
   packages: InvestPackage[];
   /** TELV price in USDT (`telvRate`), as text. */
   telvRate: string;
-  /** USDT that each user keeps for subscriptions, as text; a user without an entry has none. */
-  funds: Map<number, string>;
+  /** USDT that each user keeps for subscriptions (currency `ROBO_CURRENCY`); a user without an entry has none. */
+  funds: Map<number, Balance>;
   /** Each user's packages in listing order (newest first). */
   orders: Map<number, PortfolioOrder[]>;
   /** Latest profit or loss of the portfolio, amount earned, change since yesterday: by user, as text. */
@@ -63,6 +64,17 @@ export interface RoboSeed {
   nextOrderId: number;
   live: RoboLive;
 }
+
+/** The robo funds' currency in the sandbox's books: USDT kept for robo trading, two decimals. */
+export const ROBO_CURRENCY = 'fm-usdt';
+/**
+ * The sandbox's book of the robo pool: subscriptions pay into it and a closed package is paid out of
+ * it. It starts with what the seeded running packages hold and the trading desk's reserve.
+ */
+export const ROBO_POOL_BOOK = { currency: ROBO_CURRENCY, name: 'robo pool' };
+export const ROBO_POOL = '1000000.00';
+
+const fund = (amount: string): Balance => ({ amount, is_locked_amount: '0' });
 
 const hold = (btc: number | string, eth: number | string, telv: number | string) => ({
   BTC: { amount: btc },
@@ -75,8 +87,8 @@ export function createRoboSeed(): RoboSeed {
     packages: [{ id: 1, name: 'Robo Advisor', unit_amount: 1000, min_multiplier: 10, max_multiplier: 100, currency: 'usdt' }],
     telvRate: '0.05',
     funds: new Map([
-      [1001, '50000.00'],
-      [1002, '5000.00'],
+      [1001, fund('50000.00')],
+      [1002, fund('5000.00')],
     ]),
     orders: new Map([
       [

@@ -2,7 +2,8 @@ import Big from 'big.js';
 import { fail, ok, type OpContext, type Operation } from '../api';
 import type { User } from '../types';
 import type { RedPacketRecord } from './requests-seed';
-import { coinAmount, moveCoins, REQUEST_CODE_ACTION, serverTime, spendable, walletOf } from './requests';
+import { canSpend } from '../money';
+import { coinAmount, moveCoins, REQUEST_CODE_ACTION, serverTime, walletOf } from './requests';
 
 // Red packets: one amount of a coin shared among several of the sender's favourite users, confirmed
 // with the sender's e-mailed "request-coin" code.
@@ -34,7 +35,7 @@ function sendRedPacket(ctx: OpContext) {
   const { amount: amountText, coin_type, request_id, request_code } = ctx.need('amount', 'coin_type', 'request_id', 'request_code');
   const coin = coin_type.toLowerCase();
   if (!RED_PACKET_COINS.includes(coin)) return fail('Red packets are not available for this coin.');
-  const amount = coinAmount(amountText);
+  const amount = coinAmount(ctx.state, coin, amountText);
 
   const ids = listField(ctx.body, 'receiver_ids');
   if (ids.length === 0) return fail('Please choose at least one receiver.');
@@ -52,7 +53,7 @@ function sendRedPacket(ctx: OpContext) {
 
   const wallet = walletOf(ctx.user, coin);
   if (!wallet) return fail('You have no wallet of this coin.');
-  if (spendable(wallet).lt(amount)) return fail('Insufficient balance.');
+  if (!canSpend(wallet, amount)) return fail('Insufficient balance.');
   const shares = splitAmount(amount, receivers.length);
   if (!shares) return fail('The amount is too small to share among the receivers.');
 
@@ -60,7 +61,7 @@ function sendRedPacket(ctx: OpContext) {
   const problem = ctx.state.checkCode(request_id, request_code, ctx.user.email, REQUEST_CODE_ACTION);
   if (problem) return fail(problem);
 
-  receivers.forEach((user, i) => moveCoins(wallet, walletOf(user, coin)!, shares[i]));
+  receivers.forEach((user, i) => moveCoins(ctx.state, wallet, walletOf(user, coin)!, shares[i]));
   const seed = ctx.state.data.requests;
   const record: RedPacketRecord = {
     id: seed.nextRedPacketId++,

@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { fail, ok, Refusal, type OpContext, type Operation } from '../api';
+import { amountOf, canSpend, move } from '../money';
 import type { EWallet, User } from '../types';
 import type { CoinRequestRecord } from './requests-seed';
 import type { State } from '../state';
@@ -13,15 +14,9 @@ export const REQUEST_COINS = ['btc', 'eth', 'ltc'];
 /** The action word of the e-mailed code that confirms an answer (and a red packet). */
 export const REQUEST_CODE_ACTION = 'request-coin';
 
-/** A coin amount: digits with at most eight decimals. */
-const COIN_AMOUNT = /^(\d{1,12}(\.\d{1,8})?|\.\d{1,8})$/;
-
-/** The typed amount as a decimal above 0, or a refusal. */
-export function coinAmount(text: string): Big {
-  if (!COIN_AMOUNT.test(text)) throw new Refusal('Please enter a valid amount.');
-  const value = new Big(text);
-  if (value.lte(0)) throw new Refusal('Please enter a valid amount.');
-  return value;
+/** The typed amount of a coin, refused unless it is an amount of that coin (money.ts). */
+export function coinAmount(state: State, coin: string, text: string): Big {
+  return amountOf(state.data.money, `e-${coin}`, text);
 }
 
 /** The server's clock as the records show it ("YYYY-MM-DD HH:mm:ss"). */
@@ -33,16 +28,9 @@ export function walletOf(user: User, coin: string): EWallet | undefined {
   return user.ewallets.find((w) => w.type === `e-${coin}`);
 }
 
-/** What the wallet may still pay: its amount less what is locked. */
-export function spendable(wallet: EWallet): Big {
-  const rest = new Big(wallet.amount || '0').minus(new Big(wallet.is_locked_amount || '0'));
-  return rest.lt(0) ? new Big(0) : rest;
-}
-
-/** Moves an amount between two users' wallets of a coin. */
-export function moveCoins(from: EWallet, to: EWallet, amount: Big): void {
-  from.amount = new Big(from.amount || '0').minus(amount).toFixed();
-  to.amount = new Big(to.amount || '0').plus(amount).toFixed();
+/** Moves free coins between two users' wallets of a coin. */
+export function moveCoins(state: State, from: EWallet, to: EWallet, amount: Big): void {
+  move(state.data.money, from.type, from, to, amount);
 }
 
 function shown(state: State, r: CoinRequestRecord) {
@@ -68,7 +56,7 @@ function coinOf(text: string): string {
 function createRequest(ctx: OpContext) {
   const fields = ctx.need('coin_type', 'wallet_address', 'amount', 'remark', 'receiver_email');
   const coin = coinOf(fields.coin_type);
-  coinAmount(fields.amount);
+  coinAmount(ctx.state, coin, fields.amount);
   const payer = ctx.state.userByEmail(fields.receiver_email);
   if (!payer) return fail('This user does not exist.');
   if (payer.id === ctx.user.id) return fail('You cannot request coins from yourself.');
@@ -112,13 +100,13 @@ function updateRequest(ctx: OpContext) {
     from = walletOf(ctx.user, record.coin_type);
     to = requester ? walletOf(requester, record.coin_type) : undefined;
     if (!from || !to) return fail('Both users need a wallet of this coin.');
-    if (spendable(from).lt(amount)) return fail('Insufficient balance.');
+    if (!canSpend(from, amount)) return fail('Insufficient balance.');
   }
   // The code is checked last: a request refused above leaves it unused.
   const problem = ctx.state.checkCode(request_id, request_code, ctx.user.email, REQUEST_CODE_ACTION);
   if (problem) return fail(problem);
 
-  if (from && to) moveCoins(from, to, amount);
+  if (from && to) moveCoins(ctx.state, from, to, amount);
   record.status = status;
   return ok({ id: record.id, status: record.status }, status === 'accepted' ? 'Request is accepted' : 'Request is rejected');
 }

@@ -40,7 +40,7 @@ export function addSupportReply(state: State, user: User, ticketId: string, cont
 }
 
 function createTicket(ctx: OpContext) {
-  const { subject, content } = ctx.need('subject', 'content');
+  const { subject, content } = ctx.needText('subject', 'content');
   const problem = tooLong('subject', subject, MAX_SUBJECT_LENGTH) ?? tooLong('content', content, MAX_CONTENT_LENGTH);
   if (problem) return fail(problem);
   const id = ctx.state.data.nextTicketId++;
@@ -61,7 +61,7 @@ function createTicket(ctx: OpContext) {
 
 function replyTicket(ctx: OpContext) {
   const { id } = ctx.needQuery('id');
-  const { content } = ctx.need('content');
+  const { content } = ctx.needText('content');
   const ticket = ownTicket(ctx.user, id);
   if (!ticket) return fail(NO_TICKET);
   if (ticket.status !== 'Pending') return fail('This ticket is resolved and can no longer be replied to.');

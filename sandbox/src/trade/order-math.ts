@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import type Big from 'big.js';
 import type { EWallet, Stock, User } from '../types';
 import type { OrderSide } from './trade-seed';
 
-// What both the order operations and the seeded orders work out: request hashes, the paying wallet, balance texts.
+// What both the order operations and the seeded orders work out: request hashes and the paying wallet.
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -17,11 +16,6 @@ export function orderHash(coin: string, rate: string, type: string, stock: strin
   return requestHashOf(`${coin}${rate}${type}${stock}`);
 }
 
-export function fractionDigits(text: string): number {
-  const dot = text.indexOf('.');
-  return dot < 0 ? 0 : text.length - dot - 1;
-}
-
 function flagOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
@@ -31,10 +25,4 @@ export function payingWalletOf(user: User, stock: Stock, side: OrderSide): EWall
   const code = side === 'buy' ? stock.stock_to : stock.stock_from;
   const fiat = side === 'buy' ? flagOn(stock.to_is_fiat) : flagOn(stock.from_is_fiat);
   return fiat ? user.fiatwallets.find((w) => w.type === code) : user.ewallets.find((w) => w.type === `e-${code}`);
-}
-
-/** A balance after a change, written with as many decimals as the figures involved need. */
-export function balanceText(value: Big, ...involved: string[]): string {
-  const dp = Math.max(0, ...involved.map(fractionDigits));
-  return value.toFixed(dp);
 }

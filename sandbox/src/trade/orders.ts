@@ -4,7 +4,8 @@ import type { Stock, User } from '../types';
 import type { TradeMatch } from './orders-seed';
 import { ordersOf, type OrderSide, type OrderStatus, type TradeOrder } from './trade-seed';
 import type { State } from '../state';
-import { balanceText, requestHashOf } from './order-math';
+import { release } from '../money';
+import { requestHashOf } from './order-math';
 
 // The user's orders and what they did: the buy-and-sell report, cancelling an open order, the
 // matches of one order, and each pair's book and last trades, all read from the trade state.
@@ -62,13 +63,10 @@ function levels(orders: TradeOrder[], side: OrderSide, limit: number): { rate: s
     .map((l) => ({ rate: l.price.toFixed(), total_quatity: l.units.toFixed() }));
 }
 
-function unlock(user: User, order: TradeOrder): void {
+/** A cancel gives back what the order still holds. */
+function unlock(state: State, user: User, order: TradeOrder): void {
   const wallet = [...user.ewallets, ...user.fiatwallets].find((w) => w.type === order.locked.wallet);
-  const amount = order.locked.amount || '0';
-  if (wallet) {
-    const left = new Big(wallet.is_locked_amount || '0').minus(amount);
-    wallet.is_locked_amount = balanceText(left.lt(0) ? new Big(0) : left, wallet.is_locked_amount, amount);
-  }
+  if (wallet) release(state.data.money, wallet.type, wallet, new Big(order.locked.amount || '0'));
   order.locked = { wallet: order.locked.wallet, amount: '0' };
 }
 
@@ -123,7 +121,7 @@ export const orderOperations: Operation[] = [
       if (!order) return fail('Order not found.');
       if (order.status !== 'queue') return fail('Only an open order can be cancelled.');
       order.status = 'cancel';
-      unlock(ctx.user, order);
+      unlock(ctx.state, ctx.user, order);
       return ok(null, 'Order cancellation request is submitted.');
     },
   },

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { fail, ok, type Operation } from '../api';
-import { balanceText, fractionDigits, orderHash, payingWalletOf } from './order-math';
+import { canSpend, ceilingOf, decimalsOf, fractionDigits, hold } from '../money';
+import { orderHash, payingWalletOf } from './order-math';
 import { ordersOf, type TradeOrder } from './trade-seed';
 
 // Exchange trading: the pairs' statistics and placing limit orders.
@@ -40,13 +41,16 @@ export const tradeOperations: Operation[] = [
 
       const wallet = payingWalletOf(ctx.user, stock, type);
       if (!wallet) return fail('You have no wallet for this currency.');
-      // A wallet's `amount` is its whole balance and `is_locked_amount` the part held back by open
-      // orders: an order may spend what is left and then holds its cost back too.
-      const cost = type === 'buy' ? new Big(coin).times(rate) : new Big(coin);
-      const locked = new Big(wallet.is_locked_amount || '0');
-      if (cost.gt(new Big(wallet.amount || '0').minus(locked))) return fail('Insufficient balance.');
+      const money = ctx.state.data.money;
+      const baseType = stock.from_is_fiat ? stock.stock_from : `e-${stock.stock_from}`;
+      if (new Big(coin).gt(ceilingOf(money, baseType))) return fail('The amount is above the most one order may take.');
+      // The order holds its cost back in the paying wallet (the balance rule of money.ts); a cost
+      // finer than the paying currency takes is held rounded up, so the hold covers it.
+      const cost = (type === 'buy' ? new Big(coin).times(rate) : new Big(coin)).round(decimalsOf(money, wallet.type), Big.roundUp);
+      if (cost.gt(ceilingOf(money, wallet.type))) return fail('The cost is above the most one order may take.');
+      if (!canSpend(wallet, cost)) return fail('Insufficient balance.');
+      hold(money, wallet.type, wallet, cost);
       const costText = cost.toFixed();
-      wallet.is_locked_amount = balanceText(locked.plus(cost), wallet.is_locked_amount, costText);
 
       const trade = ctx.state.data.trade;
       const id = trade.nextOrderId++;

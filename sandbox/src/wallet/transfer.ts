@@ -3,6 +3,7 @@ import Big from 'big.js';
 import bchaddr from 'bchaddrjs';
 import QRCode from 'qrcode';
 import { fail, ok, type OpContext, type Operation } from '../api';
+import { amountOf, book, canSpend, spend } from '../money';
 import type { TransferEntry } from './transfer-seed';
 import { favoriteWalletAddresses } from '../services/favorites';
 import type { State } from '../state';
@@ -14,6 +15,10 @@ export const TELVANO_FAMILY = ['telvano', 'morquil', 'vesk'];
 
 const WITH_FEE = ['type', 'amount', 'receiver_address', 'message', 'fee', 'hash', 'request_id', 'request_code', 'destination_tag'];
 const WITHOUT_FEE = WITH_FEE.filter((f) => f !== 'fee');
+
+/** The sandbox's books of what sends took out of the exchange. */
+export const NETWORK_FEES = 'network fees';
+export const SENT_OUT = 'sent out';
 
 const MAX_ADDRESS = 128;
 const MAX_MESSAGE = 255;
@@ -31,25 +36,21 @@ export function requestHash(values: string[]): string {
   return md5(s + md5(s));
 }
 
-/** A typed decimal figure (digits, one optional point), or undefined. */
-function decimal(text: string | undefined): Big | undefined {
-  if (text === undefined || !/^(\d+\.?\d*|\.\d+)$/.test(text)) return undefined;
-  return new Big(text);
-}
-
 /** The fee as the app sends it: eight decimals, thousands grouped with ",". */
 function feeFigure(text: string): Big | undefined {
   return /^\d{1,3}(,\d{3})*(\.\d+)?$|^\d+(\.\d+)?$/.test(text) ? new Big(text.replace(/,/g, '')) : undefined;
 }
 
 /**
- * The addresses a "bchabc" hash may cover: the app hashes the address as the user typed it
- * (cash or legacy form) and sends the cash form, so the legacy conversion counts too.
+ * The addresses a "bchabc" hash may cover: the app hashes the address as the user typed it (the
+ * cash form with or without its prefix, or the legacy form) and sends the prefixed cash form.
  */
 function hashedAddresses(type: string, address: string): string[] {
   if (type !== 'bchabc') return [address];
   try {
-    return [address, bchaddr.toLegacyAddress(address)];
+    // A cash address typed without its "bitcoincash:" prefix is hashed as typed, without it.
+    const cash = bchaddr.toCashAddress(address);
+    return [...new Set([address, bchaddr.toLegacyAddress(address), cash, cash.replace(/^bitcoincash:/, '')])];
   } catch {
     return [address];
   }
@@ -82,8 +83,8 @@ function transfer(ctx: OpContext) {
   if (wallet.is_locked) return fail('Send function is currently no available.');
   if (type === 'xrp' && !/^\d{1,10}$/.test(tag)) return fail('A valid Payment ID is required for XRP.');
 
-  const value = decimal(amount);
-  if (!value || value.lte(0)) return fail('Please enter a valid amount.');
+  const money = ctx.state.data.money;
+  const value = amountOf(money, wallet.type, amount);
   let fee = new Big(0);
   const covered = [type, amount, receiver_address, message];
   if (withFee) {
@@ -97,14 +98,17 @@ function transfer(ctx: OpContext) {
   const hashes = hashedAddresses(type, receiver_address).map((a) => requestHash([covered[0], covered[1], a, ...covered.slice(3)]));
   if (!hashes.includes(hash)) return fail('Invalid request hash.');
 
-  const balance = new Big(wallet.amount || '0');
-  if (value.plus(fee).gt(balance)) return fail('Insufficient balance.');
+  // Only what open orders do not hold may leave (the balance rule of money.ts).
+  if (!canSpend(wallet, value.plus(fee))) return fail('Insufficient balance.');
 
   // The code is checked last: a request refused above leaves it unused.
   const problem = ctx.state.checkCode(request_id, request_code, ctx.user.email, 'send-coin');
   if (problem) return fail(problem);
 
-  wallet.amount = balance.minus(value).minus(fee).toFixed();
+  // The coins leave the exchange: the fee to the network, the amount to the address.
+  spend(money, wallet.type, wallet, value.plus(fee));
+  book(money, wallet.type, NETWORK_FEES, fee);
+  book(money, wallet.type, SENT_OUT, value);
   const seed = ctx.state.data.transfer;
   const entry: TransferEntry = {
     type,

@@ -1,5 +1,5 @@
-import Big from 'big.js';
 import { fail, ok, type Operation } from '../api';
+import { freeOf } from '../money';
 import { exchangeOpenOrders } from '../trade/orders';
 import { transfersOf } from './transfer';
 
@@ -17,15 +17,6 @@ function wholeFrom1(text: string): number | undefined {
   return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : undefined;
 }
 
-function available(amount: string, locked: string): string {
-  try {
-    const rest = new Big(amount).minus(new Big(locked || '0'));
-    return (rest.lt(0) ? new Big(0) : rest).toString();
-  } catch {
-    return amount;
-  }
-}
-
 export const walletOperations: Operation[] = [
   { name: 'getEWallet', method: 'GET', path: '/api/user/ewallet', token: 'yes', handle: (ctx) => ok(keyed(ctx.user.ewallets)) },
   { name: 'getFiatWallet', method: 'GET', path: '/api/user/fiatwallet', token: 'yes', handle: (ctx) => ok(keyed(ctx.user.fiatwallets)) },
@@ -39,7 +30,7 @@ export const walletOperations: Operation[] = [
         ctx.user.ewallets.map((w) => ({
           type: w.type.replace(/^e-/, ''),
           total_amount: w.amount,
-          available_amount: available(w.amount, w.is_locked_amount),
+          available_amount: freeOf(w).toString(),
         })),
       ),
   },

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { orderHash } from '../../src/trade/order-math';
 import { call, control, login, start, type Answer, type Started } from '../helpers';
 
 /** A multipart request, as the deposit and withdrawal forms send theirs. */
@@ -65,6 +66,8 @@ describe('banking operations', () => {
     const cases: [string, Record<string, string>, RegExp][] = [
       ['no holder', { ...NEW_ACCOUNT, account_name: '' }, /account_name is required/],
       ['no number', { ...NEW_ACCOUNT, account_no: '' }, /account_no is required/],
+      ['a number of blanks', { ...NEW_ACCOUNT, account_no: '   ' }, /account_no is required/],
+      ['a holder of blanks', { ...NEW_ACCOUNT, account_name: ' \t ' }, /account_name is required/],
       ['no bank', { ...NEW_ACCOUNT, bank_name: '' }, /bank_name is required/],
       ['a bank not listed', { ...NEW_ACCOUNT, bank_name: 'Maybank' }, /choose a bank/],
       ['a currency not offered', { ...NEW_ACCOUNT, currency: 'eur' }, /currency is not available/],
@@ -80,10 +83,12 @@ describe('banking operations', () => {
 
     const clash = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '301998877' } });
     assert.match(clash.message, /already in your bank account list/);
-    // The same number on the account itself is no clash; blanks are taken as typed.
-    const same = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '514012345678', account_name: '   ' } });
+    // The same number on the account itself is no clash; a holder of blanks is no holder.
+    const blank = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '514012345678', account_name: '   ' } });
+    assert.match(blank.message, /account_name is required/);
+    const same = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '514012345678', account_name: ' Dana Lim ' } });
     assert.equal(same.error, false, same.message);
-    assert.deepEqual([(await accounts())[0].account_name, (await accounts())[0].bank_name], ['   ', 'public_bank']);
+    assert.deepEqual([(await accounts())[0].account_name, (await accounts())[0].bank_name], [' Dana Lim ', 'public_bank']);
   });
 
   test('update and delete reach only the user own accounts', async () => {
@@ -118,6 +123,8 @@ describe('banking operations', () => {
       [{ bank_id: '1', amount: '-5', currency: 'myr' }, /valid amount/],
       [{ bank_id: '1', amount: '0', currency: 'myr' }, /valid amount/],
       [{ bank_id: '1', amount: '1.005', currency: 'myr' }, /valid amount/],
+      [{ bank_id: '1', amount: '99999999999999999999999', currency: 'myr' }, /at most 1000000000\)/],
+      [{ bank_id: '1', amount: '1000000000.01', currency: 'myr' }, /at most 1000000000\)/],
       [{ bank_id: '99', amount: '10', currency: 'myr' }, /our bank accounts/],
       [{ bank_id: '3', amount: '10', currency: 'myr' }, /this currency/],
     ];
@@ -154,10 +161,43 @@ describe('banking operations', () => {
     }
     const done = await multipart(sb, '/api/user/withdrawal', token, { bank_id: '501', amount: '12500.5', currency: 'myr' });
     assert.equal(done.message, 'Withdraw successfully');
-    assert.deepEqual(await myrBalance(), ['0.00', '12500.50']);
+    // Held inside the balance until it is approved.
+    assert.deepEqual(await myrBalance(), ['12500.50', '12500.50']);
     const [entry] = await report('withdrawal');
     assert.deepEqual([entry.bank_label, entry.account_no, entry.amount, entry.status], ['Maybank', '514012345678', 12500.5, 'pending']);
     assert.equal((await multipart(sb, '/api/user/withdrawal', token, { bank_id: '501', amount: '0.01', currency: 'myr' })).error, true);
+  });
+
+  test('a withdrawal takes only what open orders do not hold', async () => {
+    const buy = { coin: '0.04', rate: '312500', type: 'buy', stock: '7', categoty: 'limit', hash: orderHash('0.04', '312500', 'buy', '7') };
+    assert.equal((await call(sb, 'POST', '/api/trade/trade', { token, form: buy })).error, false);
+    assert.deepEqual(await myrBalance(), ['12500.50', '12500.00']);
+    assert.match((await multipart(sb, '/api/user/withdrawal', token, { bank_id: '501', amount: '0.51', currency: 'myr' })).message, /not enough/);
+    assert.equal((await multipart(sb, '/api/user/withdrawal', token, { bank_id: '501', amount: '0.50', currency: 'myr' })).error, false);
+    assert.deepEqual(await myrBalance(), ['12500.50', '12500.50']);
+  });
+
+  test('the back office decides a pending entry once: an approved withdrawal leaves the balance, a rejected one is free again', async () => {
+    const decide = (id: unknown, status: string) => control(sb, 'POST', 'banking/decide', { id, status });
+    for (const amount of ['100', '200.25']) await multipart(sb, '/api/user/withdrawal', token, { bank_id: '501', amount, currency: 'myr' });
+    await multipart(sb, '/api/user/deposit', token, { bank_id: '1', amount: '50.10', currency: 'myr' });
+    const [second, first] = await report('withdrawal');
+    const [deposit] = await report('deposit');
+    assert.deepEqual(await myrBalance(), ['12500.50', '300.25']);
+
+    const approved = await decide(first.id, 'approved');
+    assert.deepEqual([approved.status, approved.body.status], [200, 'approved']);
+    assert.deepEqual(await myrBalance(), ['12400.50', '200.25']);
+    assert.equal((await decide(second.id, 'rejected')).body.status, 'rejected');
+    assert.deepEqual(await myrBalance(), ['12400.50', '0.00']);
+    assert.equal((await decide(deposit.id, 'approved')).body.status, 'approved');
+    assert.deepEqual(await myrBalance(), ['12450.60', '0.00']);
+    assert.deepEqual((await report('withdrawal')).map((r) => r.status), ['rejected', 'approved']);
+
+    assert.equal((await decide(first.id, 'rejected')).status, 400);
+    assert.equal((await decide(9001, 'approved')).status, 400);
+    assert.equal((await decide(first.id, 'maybe')).status, 400);
+    assert.equal((await decide(123, 'approved')).status, 404);
   });
 
   test('the service charge is a per-cent rate per currency, as a number or as text', async () => {

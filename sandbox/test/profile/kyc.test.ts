@@ -143,6 +143,21 @@ describe('identity verification', () => {
     assert.notEqual(p.ic_front, before.ic_front);
   });
 
+  test('a birth date must be before the sandbox own today', async () => {
+    const token = await tokenOf('kyc-new@vemora.test');
+    // Ten days on, so the sandbox's today is no longer the machine's.
+    await control(sb, 'POST', 'clock', { advance: 10 * 86400 });
+    const now = new Date((await control(sb, 'POST', 'clock', { advance: 0 })).body.now);
+    const day = (offset: number) => new Date(now.getTime() + offset * 86400_000).toISOString().slice(0, 10);
+    for (const date of [day(0), day(1), day(400)]) {
+      assert.equal((await uploadKyc(token, { ...nricApplication(), date_of_birth: date })).message, 'The date of birth must be before today.', date);
+    }
+    assert.equal((await profileOf(token)).kyc_status, '');
+    const yesterday = await uploadKyc(token, { ...nricApplication(), date_of_birth: day(-1) });
+    assert.equal(yesterday.error, false, yesterday.message);
+    assert.equal((await profileOf(token)).date_of_birth, day(-1));
+  });
+
   test('a wrong or incomplete application is refused and changes nothing', async () => {
     const token = await tokenOf('kyc-new@vemora.test');
     const other = await profileOf(await tokenOf('kyc-review@vemora.test'));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import Big from 'big.js';
 import { io, type Socket } from 'socket.io-client';
 import { call, connected, control, next, start, type Started } from '../helpers';
 
@@ -75,15 +76,26 @@ describe('robo-trading operations', () => {
     assert.equal((await call(sb, 'POST', '/api/fm/subscribe-package', { form: { multiplier: '10', reinvest: '1' } })).code, 401);
   });
 
-  test('a force exit closes only the user own running package, at the given prices or the server own', async () => {
-    // 100 + 0.1 x 600 + 0.5 x 200 + 1000 x 0.05
-    const closed = await exit(501, { btc_price: '600', eth_price: '200', telv_price: '0.05' });
-    assert.deepEqual([closed.error, closed.data], [false, { id: 501, value: '310.00' }]);
-    const after = (await portfolio()).find((o) => o.id === 501);
-    assert.deepEqual([after.is_selling_mode, after.package_remain_amt, after.asset.BTC.amount], [1, 310, 0]);
-
-    // Empty prices: the latest BTC and ETH prices and the TELV rate. 400 + 0.005 x 67250.12 + 0.2 x 3480.55 + 2000 x 0.05
-    assert.equal((await exit(502, { btc_price: '', eth_price: '', telv_price: '' })).data.value, '1532.36');
+  test('a force exit closes only the user own running package, at the sandbox own prices, into the user fund', async () => {
+    const fund = () => sb.state.data.robo.funds.get(1001)!.amount;
+    const pool = async () => (await control(sb, 'GET', 'books')).body['fm-usdt']['robo pool'];
+    const poolBefore = await pool();
+    // Whatever prices are sent, the latest BTC and ETH prices and the TELV rate count:
+    // 100 + 0.1 x 67250.12 + 0.5 x 3480.55 + 1000 x 0.05 = 8615.287
+    for (const prices of [{ btc_price: '600', eth_price: '200', telv_price: '0.05' }, { btc_price: '', eth_price: '', telv_price: '' }]) {
+      await control(sb, 'POST', 'reset');
+      token = (await control(sb, 'POST', 'session', { email: DEMO })).body.access_token;
+      other = (await control(sb, 'POST', 'session', { email: OTHER })).body.access_token;
+      const closed = await exit(501, { ...prices });
+      assert.deepEqual([closed.error, closed.data], [false, { id: 501, value: '8615.29' }], JSON.stringify(prices));
+      const after = (await portfolio()).find((o) => o.id === 501);
+      assert.deepEqual([after.is_selling_mode, after.package_remain_amt, after.asset.BTC.amount], [1, 8615.29, 0]);
+      assert.equal(fund(), '58615.29');
+      assert.equal(await pool(), new Big(poolBefore).minus('8615.29').toFixed());
+    }
+    // Prices far from the market change nothing. 400 + 0.005 x 67250.12 + 0.2 x 3480.55 + 2000 x 0.05
+    assert.equal((await exit(502, { btc_price: '99999999', eth_price: '99999999', telv_price: '99999999' })).data.value, '1532.36');
+    assert.equal(fund(), '60147.65');
 
     const refused: [number | string, Record<string, string>, string, string?][] = [
       [501, { btc_price: '1', eth_price: '1', telv_price: '1' }, 'This package is already closed.'],

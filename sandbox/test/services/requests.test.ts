@@ -77,6 +77,7 @@ describe('coin requests, own addresses and red packets', () => {
       [{ amount: '0' }, /valid amount/],
       [{ amount: '-1' }, /valid amount/],
       [{ amount: '0.123456789' }, /valid amount/],
+      [{ amount: '1000000000.5' }, /at most 1000000000\)/],
       [{ remark: '' }, /remark is required/],
     ];
     for (const [form, message] of refusals) {
@@ -217,6 +218,8 @@ describe('coin requests, own addresses and red packets', () => {
         [{ amount: '0.1', coin_type: 'btc', receivers: [1002, 1002] }, good, /chosen twice/],
         [{ amount: '0.1', coin_type: 'eth', receivers: [1002] }, good, /not available for this coin/],
         [{ amount: '0', coin_type: 'btc', receivers: [1002] }, good, /valid amount/],
+        [{ amount: '0.000000011', coin_type: 'btc', receivers: [1002] }, good, /at most 8 decimals/],
+        [{ amount: '99999999999999999999999', coin_type: 'btc', receivers: [1002] }, good, /at most 1000000000\)/],
         [{ amount: '50', coin_type: 'btc', receivers: [1002] }, good, /Insufficient balance/],
         [{ amount: '0.00000001', coin_type: 'btc', receivers: [1002, 1003] }, good, /too small/],
         [{ amount: '0.1', coin_type: 'btc', receivers: [1002] }, { request_id: good.request_id, request_code: 'nope' }, /Invalid verification code/],

@@ -76,6 +76,8 @@ describe('support operations', () => {
     const cases: [Record<string, string>, RegExp][] = [
       [{ subject: '', content: 'x' }, /subject/],
       [{ subject: 'x' }, /content/],
+      [{ subject: '   ', content: 'x' }, /subject is required/],
+      [{ subject: 'x', content: ' \n\t ' }, /content is required/],
       [{ subject: 'x'.repeat(151), content: 'x' }, /150/],
       [{ subject: 'x', content: 'x'.repeat(2001) }, /2000/],
     ];
@@ -98,7 +100,8 @@ describe('support operations', () => {
     assert.match(resolved.message, /resolved/);
     assert.equal(((await thread(3)).data as any[]).length, 2);
     assert.equal((await reply('404', 'x')).error, true);
-    assert.equal((await reply('2', '')).error, true);
+    for (const blank of ['', '   ', '\n\t']) assert.match((await reply('2', blank)).message, /content is required/, JSON.stringify(blank));
+    assert.equal(((await thread(2)).data as any[]).length, 2);
   });
 
   test('a support reply (test control) makes a read ticket unread again', async () => {

@@ -77,7 +77,8 @@ describe('trade operations', () => {
     assert.equal((await order('0.2', '70000', 'sell', '1')).error, false);
     assert.equal((await wallet('e-btc')).is_locked_amount, '0.2');
     assert.equal((await order('0.01', '315000.5', 'buy', '7')).error, false);
-    assert.deepEqual([(await wallet('myr')).amount, (await wallet('myr')).is_locked_amount], ['12500.50', '3150.005']);
+    // 3150.005 MYR is finer than the currency takes: the hold is rounded up to cover it.
+    assert.deepEqual([(await wallet('myr')).amount, (await wallet('myr')).is_locked_amount], ['12500.50', '3150.01']);
     // The locked part of a wallet is not spent twice (2.5 of the demo's 40.125 LTC is locked).
     assert.match((await order('38', '0.001', 'sell', '6')).message, /insufficient/i);
     assert.equal((await order('37.625', '0.001', 'sell', '6')).error, false);
@@ -96,6 +97,8 @@ describe('trade operations', () => {
       ['price decimals', order('1', '100.123', 'buy', '1'), /at most 2 decimals/],
       ['amount decimals', order('0.1234567', '100', 'buy', '1'), /at most 6 decimals/],
       ['balance', order('1', '67000', 'buy', '1'), /insufficient/i],
+      ['amount above the ceiling', order('1000000001', '0.01', 'sell', '1'), /most one order/],
+      ['cost above the ceiling', order('1000', '1000000.01', 'buy', '1'), /most one order/],
     ];
     for (const [name, pending, message] of cases) {
       const res = await pending;

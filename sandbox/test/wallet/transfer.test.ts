@@ -83,6 +83,8 @@ describe('transfer operations', () => {
       ['a hash over other values', { ...body(BTC, c), hash: requestHash(['btc', '0.1', BTC_TO, 'rent', '0.00050000']) }, /hash/],
       ['an amount that is no number', body({ ...BTC, amount: '1e3' }, c), /valid amount/],
       ['more than the balance', body({ ...BTC, amount: '5' }, c), /Insufficient/],
+      ['finer than the coin takes', body({ ...BTC, amount: '0.000000011' }, c), /at most 8 decimals/],
+      ['above the ceiling', body({ ...BTC, amount: '99999999999999999999999' }, c), /at most 1000000000\)/],
       ['an address over 128 characters', body({ ...BTC, receiver_address: 'a'.repeat(129) }, c), /too long/],
       ['a wrong code', body(BTC, { ...c, request_code: c.request_code === '000000' ? '111111' : '000000' }), /Invalid verification code/],
       ['a request id it never issued', body(BTC, { ...c, request_id: 'forged' }), /Invalid request code/],
@@ -103,6 +105,18 @@ describe('transfer operations', () => {
     assert.equal(await balance('btc'), '0.74165');
     const [entry] = transfersOf(sb.state, 1001, 'btc');
     assert.deepEqual({ action: entry.action, amount: entry.amount, fees: entry.fees, to: entry.to }, { action: 'sent', amount: '0.10', fees: '0.0005', to: BTC_TO });
+  });
+
+  test('only what open orders do not hold can be sent', async () => {
+    // 4.7 of the demo's 12.5 ETH are held by open orders.
+    const eth = { type: 'eth', amount: '7.7979', receiver_address: '0xde0B295669a9FD93d5F28D9Ec85E40f4cb697BAe', message: 'x', fee: '0.00210000' };
+    assert.match((await transfer(body({ ...eth, amount: '7.798' }, await code()))).message, /Insufficient/);
+    assert.equal((await transfer(body(eth, await code()))).error, false);
+    const wallets = Object.values((await call(sb, 'GET', '/api/user/ewallet', { token })).data) as { type: string; amount: string; is_locked_amount: string }[];
+    const after = wallets.find((w) => w.type === 'e-eth')!;
+    assert.deepEqual([after.amount, after.is_locked_amount], ['4.7', '4.7']);
+    // The coins left the exchange: the sandbox books the fee and the amount sent out.
+    assert.deepEqual((await control(sb, 'GET', 'books')).body['e-eth'], { 'network fees': '0.0021', 'sent out': '7.7979' });
   });
 
   test('a code lasts ten minutes', async () => {
@@ -129,7 +143,7 @@ describe('transfer operations', () => {
     assert.equal(await balance('telvano'), '700');
   });
 
-  test('a grouped fee quote is taken as sent; bchabc accepts a hash over the cash form or its legacy form', async () => {
+  test('a grouped fee quote is taken as sent; bchabc accepts a hash over the cash form, with or without its prefix, or its legacy form', async () => {
     const zent = await transfer(body({ type: 'zent', amount: '100', receiver_address: 'ZNTsomeone', message: 'x', fee: '1,234.50000000' }, await code()));
     assert.equal(zent.error, false, zent.message);
     assert.equal(await balance('zent'), '23665.5');
@@ -139,7 +153,9 @@ describe('transfer operations', () => {
     const send = { type: 'bchabc', amount: '1', receiver_address: cash, message: 'x', fee: '0.00020000' };
     assert.equal((await transfer(body(send, await code(), legacy))).error, false);
     assert.equal((await transfer(body(send, await code(), cash))).error, false);
+    // Typed without its prefix, the cash address is hashed as typed.
+    assert.equal((await transfer(body(send, await code(), cash.replace(/^bitcoincash:/, '')))).error, false);
     assert.match((await transfer(body(send, await code(), 'bitcoincash:other'))).message, /hash/);
-    assert.equal(await balance('bchabc'), '1.1996');
+    assert.equal(await balance('bchabc'), '0.1994');
   });
 });
