@@ -24,6 +24,7 @@
 // BENCH_PORT picks the port (default 4398).
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { findChromium, waitForServer } from './browser.mjs';
 import { BUILD_ENV } from './build-env.mjs';
@@ -186,10 +187,10 @@ function markMessages(u) {
 
 /**
  * A cold load of the dashboard from a stored login; once its wallets and markets show and it has
- * had a few idle seconds (as a customer reads it), the trade screen is opened as the menu opens
- * it. Answers the times from that tap to the book rows and to the chart drawn.
+ * had its idle time (as a customer reads it), the trade screen is opened as the menu opens it.
+ * Answers the times from that tap to the book rows and to the chart drawn.
  */
-async function enterTrade(browser, user, network) {
+async function enterTrade(browser, user, network, kitFiles) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     const page = await context.newPage();
@@ -203,11 +204,22 @@ async function enterTrade(browser, user, network) {
     await page.goto(`${base}/`);
     await page.locator('page-home [data-test="market-row"]').first().waitFor({ timeout: 90000 });
     await page.locator('page-home [data-test="wallet-cell"]').first().waitFor({ timeout: 90000 });
-    await page.waitForTimeout(5000);
-    return await page.evaluate(
-      () =>
+    // A customer reads the dashboard for a while: until the trade screen's code (the chart kit
+    // with it) has come in its idle time, or 20 s at most, and never less than 3 s.
+    const drawn = Date.now();
+    const kitAt = await page
+      .waitForFunction(
+        (kit) => performance.getEntriesByType('resource').some((e) => kit.some((f) => e.name.endsWith('/' + f))),
+        kitFiles,
+        { timeout: 20000, polling: 100 },
+      )
+      .then(() => Date.now() - drawn, () => undefined);
+    await page.waitForTimeout(Math.max(0, 3000 - (Date.now() - drawn)));
+    const measured = await page.evaluate(
+      (kit) =>
         new Promise((resolve, reject) => {
           const start = performance.now();
+          const fetched = performance.getEntriesByType('resource').some((e) => kit.some((f) => e.name.endsWith('/' + f)));
           const seen = {};
           const check = () => {
             const now = performance.now();
@@ -216,14 +228,16 @@ async function enterTrade(browser, user, network) {
             const chart = document.querySelector('page-trade [data-test="chart"]')?.__chart;
             const data = chart && !chart.isDisposed() ? chart.getOption()?.series?.[0]?.data : undefined;
             if (seen.chart === undefined && data && data.length) seen.chart = now;
-            if (seen.rows !== undefined && seen.chart !== undefined) return resolve({ rows: seen.rows - start, chart: seen.chart - start });
+            if (seen.rows !== undefined && seen.chart !== undefined) return resolve({ rows: seen.rows - start, chart: seen.chart - start, fetched });
             if (now - start > 90000) return reject(new Error('trade screen did not show'));
             requestAnimationFrame(check);
           };
           window.__app.push('TradePage').catch(reject);
           requestAnimationFrame(check);
         }),
+      kitFiles,
     );
+    return { ...measured, kitAt };
   } finally {
     await context.close();
   }
@@ -233,6 +247,16 @@ if (build) {
   const r = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit', env: BUILD_ENV });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
+
+// Another program on the port would answer in the sandbox's stead (and take its resets): stop.
+await new Promise((resolve) => {
+  const probe = createServer();
+  probe.once('error', () => {
+    console.error(`port ${port} is in use: set BENCH_PORT to a free one`);
+    process.exit(1);
+  });
+  probe.listen(port, '127.0.0.1', () => probe.close(resolve));
+});
 
 // The floor page is served by the sandbox from the build, beside the app, on the same origin.
 mkdirSync(join('www', 'bench-floor'), { recursive: true });
@@ -314,6 +338,7 @@ try {
 
   // ---- the floor: the same burst into a bare page, at the same slowdown
   const floorPage = await context.newPage();
+  await floorPage.addInitScript(markMessages, JSON.stringify(user));
   const floorCdp = await context.newCDPSession(floorPage);
   await floorPage.goto(`${base}/bench-floor/book.html`);
   await floorPage.waitForFunction(() => window.__floorMessages > 0, undefined, { timeout: 60000 });
@@ -343,9 +368,10 @@ try {
 
   // ---- entry from the dashboard, cold, loopback then the phone network
   const entry = { loopback: [], phone: [] };
+  const kitFiles = chartKitAtStartup().kit;
   for (let i = 0; i < entries; i++) {
-    entry.loopback.push(await enterTrade(browser, user));
-    if (phone) entry.phone.push(await enterTrade(browser, user, PHONE_NETWORK));
+    entry.loopback.push(await enterTrade(browser, user, undefined, kitFiles));
+    if (phone) entry.phone.push(await enterTrade(browser, user, PHONE_NETWORK, kitFiles));
   }
   await browser.close();
 
@@ -391,7 +417,9 @@ try {
     const rows = list.map((e) => e.rows);
     const chart = list.map((e) => e.chart);
     const gap = list.map((e) => e.chart - e.rows);
-    console.log(`  ${name}: tap to book rows median ${ms(med(rows))} (${ms(Math.min(...rows))} - ${ms(Math.max(...rows))}), tap to chart ${ms(med(chart))}, chart after the rows ${ms(med(gap))}`);
+    console.log(`  ${name}: tap to book rows median ${ms(med(rows))} (${ms(Math.min(...rows))} - ${ms(Math.max(...rows))}), tap to chart ${ms(med(chart))}, chart after the rows ${ms(med(gap))}; chart kit fetched before the tap in ${list.filter((e) => e.fetched).length} of ${list.length}`);
+    const kitAt = list.map((e) => e.kitAt).filter((t) => t !== undefined);
+    if (kitAt.length) console.log(`    the chart kit came in the dashboard's idle time ${ms(med(kitAt))} after its wallets and markets showed`);
   };
   console.log(`trade screen entry from the dashboard, ${entries} cold loads each, 4x CPU slowdown:`);
   entryLine('loopback', entry.loopback);

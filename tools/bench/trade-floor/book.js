@@ -12,9 +12,12 @@
     book.appendChild(row);
     rows.push(row.children);
   }
+  var formats = {};
   var text = function (v, d) {
     var n = Number(v);
-    return v === undefined || v === null || v === '' || isNaN(n) ? '-' : n.toLocaleString('en-US', { minimumFractionDigits: d, maximumFractionDigits: d });
+    if (v === undefined || v === null || v === '' || isNaN(n)) return '-';
+    formats[d] = formats[d] || new Intl.NumberFormat('en-US', { minimumFractionDigits: d, maximumFractionDigits: d });
+    return formats[d].format(n);
   };
   var fill = function (cells, level) {
     cells[0].textContent = level ? text(level.rate, 2) : '-';
