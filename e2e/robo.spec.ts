@@ -27,8 +27,9 @@ async function open(
     // that what the test arranges next meets only the pushed page's requests.
     const cells = screen(page, 'home').locator('[data-test="wallet-cell"]');
     await expect(cells.first()).toBeVisible();
-    const wallets = await cells.count();
-    await expect.poll(async () => (await sandbox.requests('/api/feed/latest')).length).toBeGreaterThanOrEqual(wallets);
+    // One read per coin: two wallets of the same coin share theirs while it is on its way.
+    const coins = new Set((await cells.allTextContents()).map((t) => t.trim().split(/\s+/).pop()));
+    await expect.poll(async () => (await sandbox.requests('/api/feed/latest')).length).toBeGreaterThanOrEqual(coins.size);
     await beforePush();
   }
   await pushPage(page, name);

@@ -140,6 +140,40 @@ test.describe('trade screen', () => {
     expect(orders.map((o) => o.hash)).toEqual(sent.map((r) => r.body['hash']));
   });
 
+  test('a tapped level shows in the form at the next frame, and a digit typed at once is a new price', async ({ page, sandbox }) => {
+    await sandbox.live(true);
+    await storeLogin(page, sandbox, DEMO);
+    await page.goto('/');
+    const trade = await openTrade(page, sandbox);
+    await sandbox.emit('trade', BOOK, snapshot([[67000, 0.3]], [[67300.5, 2]]));
+    const bid = trade.locator('[data-test="short-buy"]').first();
+    await expect(bid.locator('[data-test="cell-price"]')).toHaveText('67,000.00');
+    await expect(trade.locator('[data-test="balance"]')).toHaveText(/15,000\.00\s*USDT/);
+
+    // The tap and the first frame after it, with no timer in between: a bid makes a sell, paid in BTC.
+    const shown = await bid.locator('[data-test="cell-price"]').evaluate(async (cell) => {
+      const screen = cell.closest('page-trade')!;
+      (cell as HTMLElement).click();
+      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => requestAnimationFrame(r));
+      const read = (sel: string) => screen.querySelector(sel);
+      return {
+        price: (read('[data-test="price"] input') as HTMLInputElement).value,
+        sell: read('[data-test="side-sell"]')!.getAttribute('aria-pressed'),
+        balance: read('[data-test="balance"]')!.textContent!.replace(/\s+/g, ''),
+      };
+    });
+    expect(shown).toEqual({ price: '67000', sell: 'true', balance: '0.84BTC' });
+
+    // An ask's amount, then a price typed straight away: the typed digit is the new price, not added to the level.
+    await field(trade, 'amount').fill('1');
+    await trade.locator('[data-test="short-sell"]').last().locator('[data-test="cell-price"]').click();
+    await field(trade, 'price').fill('9');
+    await expect(field(trade, 'price')).toHaveValue('9');
+    await expect(field(trade, 'total')).toHaveValue('9.00000000');
+    await expect(trade.locator('[data-test="side-buy"]')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('the form refuses a missing price or amount and shows the server refusal; a total gives an amount rounded down', async ({ page, sandbox }) => {
     await sandbox.live(true);
     const seeded = await sandbox.orders(DEMO);

@@ -12,11 +12,19 @@
 //  - the long tasks (50 ms or more) seen meanwhile;
 //  - the JS heap, DOM listeners and nodes before and after 100 visits of the screen (garbage
 //    collected before each reading), and the room members the sandbox counts after them;
-//  - whether the chart kit is among the start-up files.
+//  - whether the chart kit is among the start-up files;
+//  - beside the app, its floor (tools/bench/trade-floor/): a bare page over the same socket, room
+//    and rate that rewrites a 13-row book of text cells per message; per message handled and
+//    drawn, main thread busy per cent and messages without a frame, with the app / floor ratios;
+//  - the trade screen's entry from the dashboard (a stored login, the dashboard drawn and idle):
+//    from the tap to the book rows and to the chart, cold, on loopback and on a simulated phone
+//    network (150 ms round trip, 1.6 Mbit/s).
 // Prints figures only; nothing passes or fails.
-// Usage: npm run bench:trade [-- --no-build --visits 100 --breakdown --trace FILE]; BENCH_PORT picks the port.
+// Usage: npm run bench:trade [-- --no-build --visits 100 --entries 5 --no-phone --breakdown --trace FILE];
+// BENCH_PORT picks the port (default 4398).
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { findChromium, waitForServer } from './browser.mjs';
 import { BUILD_ENV } from './build-env.mjs';
@@ -33,6 +41,9 @@ const perSecond = option('--rate', 20);
 const breakdown = args.includes('--breakdown');
 // --trace FILE: also write the trace of the messages, for a closer look in DevTools.
 const traceFile = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined;
+const entries = option('--entries', 5);
+const phone = !args.includes('--no-phone');
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const port = Number(process.env.BENCH_PORT ?? 4398);
 const base = `http://127.0.0.1:${port}`;
 
@@ -150,13 +161,107 @@ function analyse(trace, label) {
       stack.push({ name: e.name, end: e.ts + e.dur });
     }
   }
-  return { marks: marks.length, handled, drawn, unpainted, windows, long, kinds };
+  const busyPct = (100 * busy(first, last)) / ((last - first) / 1000);
+  return { marks: marks.length, handled, drawn, unpainted, windows, long, kinds, busyPct };
+}
+
+/** Runs in every page: the stored login, and a trace mark on each socket message ahead of the page's own handling. */
+function markMessages(u) {
+  for (const [k, v] of Object.entries({ user_info: u, login_user: u, loggedin: 'true', first_time_pin: 'false', user_theme: 'blue', user_language: 'en' })) {
+    localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }
+  // Marks each socket message in the trace, ahead of the app's own handling of it.
+  const Native = window.WebSocket;
+  class Marked extends Native {
+    constructor(...a) {
+      super(...a);
+      this.addEventListener('message', (ev) => {
+        if (typeof ev.data !== 'string') return;
+        if (ev.data.startsWith('42/trade,["orderbook-')) console.timeStamp('ob');
+        else if (ev.data.startsWith('42["OHLCV-')) console.timeStamp('ohlcv');
+      });
+    }
+  }
+  window.WebSocket = Marked;
+}
+
+/**
+ * A cold load of the dashboard from a stored login; once its wallets and markets show and it has
+ * had its idle time (as a customer reads it), the trade screen is opened as the menu opens it.
+ * Answers the times from that tap to the book rows and to the chart drawn.
+ */
+async function enterTrade(browser, user, network, kitFiles) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(markMessages, JSON.stringify(user));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    await page.goto(`${base}/`);
+    await page.locator('page-home [data-test="market-row"]').first().waitFor({ timeout: 90000 });
+    await page.locator('page-home [data-test="wallet-cell"]').first().waitFor({ timeout: 90000 });
+    // A customer reads the dashboard for a while: until the trade screen's code (the chart kit
+    // with it) has come in its idle time, or 20 s at most, and never less than 3 s.
+    const drawn = Date.now();
+    const kitAt = await page
+      .waitForFunction(
+        (kit) => performance.getEntriesByType('resource').some((e) => kit.some((f) => e.name.endsWith('/' + f))),
+        kitFiles,
+        { timeout: 20000, polling: 100 },
+      )
+      .then(() => Date.now() - drawn, () => undefined);
+    await page.waitForTimeout(Math.max(0, 3000 - (Date.now() - drawn)));
+    const measured = await page.evaluate(
+      (kit) =>
+        new Promise((resolve, reject) => {
+          const start = performance.now();
+          const fetched = performance.getEntriesByType('resource').some((e) => kit.some((f) => e.name.endsWith('/' + f)));
+          const seen = {};
+          const check = () => {
+            const now = performance.now();
+            const row = document.querySelector('page-trade [data-test="short-buy"]');
+            if (seen.rows === undefined && row && row.checkVisibility()) seen.rows = now;
+            const chart = document.querySelector('page-trade [data-test="chart"]')?.__chart;
+            const data = chart && !chart.isDisposed() ? chart.getOption()?.series?.[0]?.data : undefined;
+            if (seen.chart === undefined && data && data.length) seen.chart = now;
+            if (seen.rows !== undefined && seen.chart !== undefined) return resolve({ rows: seen.rows - start, chart: seen.chart - start, fetched });
+            if (now - start > 90000) return reject(new Error('trade screen did not show'));
+            requestAnimationFrame(check);
+          };
+          window.__app.push('TradePage').catch(reject);
+          requestAnimationFrame(check);
+        }),
+      kitFiles,
+    );
+    return { ...measured, kitAt };
+  } finally {
+    await context.close();
+  }
 }
 
 if (build) {
   const r = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit', env: BUILD_ENV });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
+
+// Another program on the port would answer in the sandbox's stead (and take its resets): stop.
+await new Promise((resolve) => {
+  const probe = createServer();
+  probe.once('error', () => {
+    console.error(`port ${port} is in use: set BENCH_PORT to a free one`);
+    process.exit(1);
+  });
+  probe.listen(port, '127.0.0.1', () => probe.close(resolve));
+});
+
+// The floor page is served by the sandbox from the build, beside the app, on the same origin.
+mkdirSync(join('www', 'bench-floor'), { recursive: true });
+for (const f of ['book.html', 'book.js', 'book.css']) copyFileSync(join('tools', 'bench', 'trade-floor', f), join('www', 'bench-floor', f));
+copyFileSync(join('node_modules', 'socket.io-client', 'dist', 'socket.io.min.js'), join('www', 'bench-floor', 'socket.io.min.js'));
 
 const server = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
   env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_QUIET: '1', SANDBOX_TEST: '1' },
@@ -184,24 +289,7 @@ try {
   });
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
-  await page.addInitScript((u) => {
-    for (const [k, v] of Object.entries({ user_info: u, login_user: u, loggedin: 'true', first_time_pin: 'false', user_theme: 'blue', user_language: 'en' })) {
-      localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }
-    // Marks each socket message in the trace, ahead of the app's own handling of it.
-    const Native = window.WebSocket;
-    class Marked extends Native {
-      constructor(...a) {
-        super(...a);
-        this.addEventListener('message', (ev) => {
-          if (typeof ev.data !== 'string') return;
-          if (ev.data.startsWith('42/trade,["orderbook-')) console.timeStamp('ob');
-          else if (ev.data.startsWith('42["OHLCV-')) console.timeStamp('ohlcv');
-        });
-      }
-    }
-    window.WebSocket = Marked;
-  }, JSON.stringify(user));
+  await page.addInitScript(markMessages, JSON.stringify(user));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const metrics = async () => {
@@ -248,6 +336,22 @@ try {
   const candles = analyse(trace, 'ohlcv');
   await closeTrade();
 
+  // ---- the floor: the same burst into a bare page, at the same slowdown
+  const floorPage = await context.newPage();
+  await floorPage.addInitScript(markMessages, JSON.stringify(user));
+  const floorCdp = await context.newCDPSession(floorPage);
+  await floorPage.goto(`${base}/bench-floor/book.html`);
+  await floorPage.waitForFunction(() => window.__floorMessages > 0, undefined, { timeout: 60000 });
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(2000);
+  await browser.startTracing(floorPage, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+  await control('POST', 'burst', { socket: 'trade', room: 'orderbook-1', count: bookMessages, per_second: perSecond });
+  await floorPage.waitForTimeout(1000);
+  const floorTrace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const floor = analyse(floorTrace, 'ob');
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await floorPage.close();
+
   // ---- visits (no slowdown: the figures are counts and sizes)
   const before = await metrics();
   let halfway = before;
@@ -260,6 +364,15 @@ try {
   const membersAfter = { trade: await control('GET', 'rooms?socket=trade'), graph: await control('GET', 'rooms?socket=graph') };
   await openTrade();
   const membersOn = { trade: await control('GET', 'rooms?socket=trade'), graph: await control('GET', 'rooms?socket=graph') };
+  await context.close();
+
+  // ---- entry from the dashboard, cold, loopback then the phone network
+  const entry = { loopback: [], phone: [] };
+  const kitFiles = chartKitAtStartup().kit;
+  for (let i = 0; i < entries; i++) {
+    entry.loopback.push(await enterTrade(browser, user, undefined, kitFiles));
+    if (phone) entry.phone.push(await enterTrade(browser, user, PHONE_NETWORK, kitFiles));
+  }
   await browser.close();
 
   const kit = chartKitAtStartup();
@@ -289,6 +402,28 @@ try {
   console.log(`  JS heap   ${mb(before.heap)} -> ${mb(halfway.heap)} after ${Math.floor(visits / 2)} (${change(before.heap, halfway.heap)}) -> ${mb(after.heap)} after ${visits} (${change(halfway.heap, after.heap)})`);
   console.log(`  listeners ${before.listeners} -> ${halfway.listeners} -> ${after.listeners}; DOM nodes ${before.nodes} -> ${halfway.nodes} -> ${after.nodes}`);
   console.log(`  room members after leaving: ${JSON.stringify(membersAfter)}; on the screen again: ${JSON.stringify(membersOn)}`);
+  const med = (xs) => quantile(xs, 0.5);
+  const x = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+  console.log('order-book messages beside the floor (a bare 13-row book over the same socket and rate), app / floor:');
+  if (floor.marks) {
+    console.log(`  handled and drawn   median ${ms(med(book.drawn))} / ${ms(med(floor.drawn))} (${x(med(book.drawn), med(floor.drawn))}), p95 ${ms(quantile(book.drawn, 0.95))} / ${ms(quantile(floor.drawn, 0.95))}`);
+    console.log(`  main thread busy    ${book.busyPct.toFixed(0)}% / ${floor.busyPct.toFixed(0)}% (${x(book.busyPct, floor.busyPct)})`);
+    console.log(`  without a frame     ${book.unpainted} / ${floor.unpainted} of ${bookMessages}`);
+  } else {
+    console.log('  floor: no messages seen');
+  }
+  const entryLine = (name, list) => {
+    if (!list.length) return;
+    const rows = list.map((e) => e.rows);
+    const chart = list.map((e) => e.chart);
+    const gap = list.map((e) => e.chart - e.rows);
+    console.log(`  ${name}: tap to book rows median ${ms(med(rows))} (${ms(Math.min(...rows))} - ${ms(Math.max(...rows))}), tap to chart ${ms(med(chart))}, chart after the rows ${ms(med(gap))}; chart kit fetched before the tap in ${list.filter((e) => e.fetched).length} of ${list.length}`);
+    const kitAt = list.map((e) => e.kitAt).filter((t) => t !== undefined);
+    if (kitAt.length) console.log(`    the chart kit came in the dashboard's idle time ${ms(med(kitAt))} after its wallets and markets showed`);
+  };
+  console.log(`trade screen entry from the dashboard, ${entries} cold loads each, 4x CPU slowdown:`);
+  entryLine('loopback', entry.loopback);
+  entryLine('phone network', entry.phone);
   console.log(`chart kit: ${kit.kit.join(', ') || 'not found'}; among the ${kit.startup.length} start-up files: ${kit.atStartup.length ? kit.atStartup.join(', ') : 'no'}`);
 } finally {
   stop();

@@ -11,8 +11,10 @@
 //  - the total blocking time until then (the part beyond 50 ms of each long task),
 // then the ratios of the medians, and the time ratio again on a simulated phone network
 // (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
-// A last figure: the dashboard from a stored login (until its wallets and markets show), and
-// whether any script fetched for it carries the chart kit, the scanner or the QR code.
+// Then the dashboard from a stored login, until its wallets and markets show, beside the market
+// board of the same run: bytes, requests, API calls (all, distinct, and the reads sent twice),
+// time and blocking time, with their ratios to the board, on loopback and on the phone network;
+// and whether any script fetched for it carries the chart kit, the scanner or the QR code.
 //
 // Figures only: nothing passes or fails. It is not part of the tests.
 // Usage: npm run bench [-- --runs 9 --no-build --no-phone --no-dashboard --files]
@@ -199,6 +201,7 @@ try {
   });
 
   const local = await sideBySide(browser);
+  let slow;
   console.log(`\nstart-up, ${runs} cold loads each, alternately, 4x CPU slowdown, loopback network:`);
   report(local);
   if (args.includes('--files')) {
@@ -206,12 +209,22 @@ try {
   }
 
   if (phone) {
-    const slow = await sideBySide(browser, PHONE_NETWORK);
+    slow = await sideBySide(browser, PHONE_NETWORK);
     console.log(`\nstart-up on a simulated phone network (150 ms round trip, 1.6 Mbit/s), ${runs} cold loads each, 4x CPU slowdown:`);
     report(slow);
   }
 
-  if (dashboard) await dashboardBench(browser);
+  if (dashboard) {
+    const sources = sourcesByFile();
+    const board = await dashboardBench(browser, undefined, sources);
+    console.log(`\ndashboard from a stored login, ${runs} cold loads, 4x CPU slowdown, loopback network:`);
+    reportDashboard(board, local.app, sources);
+    if (phone) {
+      const slowBoard = await dashboardBench(browser, PHONE_NETWORK, sources);
+      console.log(`\ndashboard from a stored login on the simulated phone network, ${runs} cold loads, 4x CPU slowdown:`);
+      reportDashboard(slowBoard, slow.app, sources);
+    }
+  }
   await browser.close();
 } finally {
   await closeFront?.();
@@ -230,14 +243,27 @@ function sourcesByFile() {
   }
 }
 
+/** The API calls among the answers: every call, and each distinct read (address and verb) once. */
+function apiCalls(f) {
+  const calls = f.files.map(([name]) => new URL(name)).filter((u) => u.pathname.startsWith('/api/'));
+  const distinct = new Set(calls.map((u) => u.pathname + u.search));
+  const repeated = new Map();
+  for (const u of calls) repeated.set(u.pathname + u.search, (repeated.get(u.pathname + u.search) ?? 0) + 1);
+  return {
+    calls: calls.length,
+    distinct: distinct.size,
+    repeats: [...repeated].filter(([, n]) => n > 1).map(([key, n]) => `${key.replace(/access_token=[^&]*&?/, '').replace(/\?$/, '')} x${n}`),
+  };
+}
+
 /**
  * From a stored login (the demo user), cold loads until the dashboard shows its wallet cells and
- * market rows: time and bytes as above; and whether any script fetched on the way carries the
- * chart kit, the scanner or the QR code, which must stay out of the start-up code and the dashboard's.
+ * market rows: bytes, requests, API calls, time and blocking time as above; and which of the
+ * scripts fetched on the way carry the chart kit, the scanner or the QR code, which must stay out
+ * of the start-up code and the dashboard's.
  */
-async function dashboardBench(browser) {
+async function dashboardBench(browser, network, sources) {
   const HEAVY = [/node_modules\/(echarts|zrender)\//, /node_modules\/@zxing\//, /node_modules\/qrcode\//];
-  const sources = sourcesByFile();
   const target = { name: 'dashboard', url: base + '/', rows: ['page-home [data-test="wallet-cell"]', 'page-home [data-test="market-row"]'] };
   const figures = [];
   const heavy = new Set();
@@ -255,17 +281,38 @@ async function dashboardBench(browser) {
           localStorage.setItem(`CapacitorStorage.${k}`, v);
         }
       }, user);
-    const f = await load(browser, target, undefined, storeLogin);
+    const f = await load(browser, target, network, storeLogin);
+    Object.assign(f, apiCalls(f));
     figures.push(f);
     for (const [name] of f.files) {
       const file = new URL(name).pathname.replace(/^.*\//, '');
       for (const src of (file.endsWith('.js') && sources?.get(file)) || []) if (HEAVY.some((re) => re.test(src))) heavy.add(src);
     }
   }
-  console.log(`\ndashboard from a stored login, ${runs} cold loads, 4x CPU slowdown (min / median / max):`);
-  console.log(`  bytes until its wallets and markets show (gzip): ${spread(figures, 'bytes', kb)}`);
-  console.log(`  requests until then: ${spread(figures, 'requests', String)}`);
-  console.log(`  time to its wallets and markets: ${spread(figures, 'time', msText)}`);
+  figures.heavy = heavy;
+  return figures;
+}
+
+/** The dashboard's figures beside the market board's of the same run, with their ratios. */
+function reportDashboard(figures, board, sources) {
+  const rows = [
+    ['bytes until wallets and markets (gzip)', 'bytes', kb, 'bytes before the board\'s first row'],
+    ['requests until then', 'requests', String, 'requests before it'],
+    ['API calls until then', 'calls', String],
+    ['distinct reads among them', 'distinct', String],
+    ['time to its wallets and markets', 'time', msText, 'time to the board\'s first row'],
+    ['total blocking time until then', 'blocking', msText, 'blocking time until then'],
+  ];
+  const width = Math.max(...rows.map((r) => r[0].length));
+  console.log(`${''.padEnd(width)}   dashboard (min / median / max)     board median   dashboard / board`);
+  for (const [label, key, fmt, boardLabel] of rows) {
+    const d = spread(figures, key, fmt);
+    const m = median(figures.map((x) => x[key]));
+    const b = boardLabel ? median(board.map((x) => x[key])) : undefined;
+    console.log(`${label.padEnd(width)}   ${d.padEnd(34)} ${(b === undefined ? '' : fmt(b)).padEnd(14)} ${b === undefined ? '' : ratio(m, b)}`);
+  }
+  const repeats = figures[0].repeats;
+  console.log(`  reads sent more than once (first load): ${repeats.length ? repeats.join(', ') : 'none'}`);
   if (!sources) console.log('  chart kit, scanner, QR code in those scripts: not checked (no www/stats.json; build without --no-build)');
-  else console.log(`  chart kit, scanner, QR code in those scripts: ${heavy.size ? [...heavy].join(', ') : 'none'}`);
+  else console.log(`  chart kit, scanner, QR code in those scripts: ${figures.heavy.size ? [...figures.heavy].join(', ') : 'none'}`);
 }

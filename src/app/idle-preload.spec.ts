@@ -47,4 +47,15 @@ describe('IdlePreload', () => {
     expect(preload.start(idle)).toBe(first);
     expect(slots.length).toBe(1);
   });
+
+  it('fetches a single page in the next idle slot, and a failed fetch is left for the first use', async () => {
+    const { preload, resolved, slots, idle } = setup();
+    preload.page('TradePage', idle);
+    preload.page('TermsPage', idle);
+    expect(resolved).toEqual([]);
+    slots.shift()!();
+    slots.shift()!();
+    expect(resolved).toEqual(['TradePage', 'TermsPage']);
+    await Promise.resolve();
+  });
 });

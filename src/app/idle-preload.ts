@@ -36,6 +36,14 @@ export class IdlePreload {
     this.done = new Promise<void>((resolve) => (this.finish = resolve));
   }
 
+  /**
+   * Fetches the code of a page that the screen shown now most often leads to, in idle time, so
+   * that it opens without a fetch. A failure changes nothing: the page then loads on first use.
+   */
+  page(name: string, idle: Idle = whenIdle): void {
+    idle(() => void this.nav.resolve(name).catch(() => undefined));
+  }
+
   start(idle: Idle = whenIdle): Promise<void> {
     if (this.started) return this.done;
     this.started = true;

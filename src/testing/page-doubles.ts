@@ -180,7 +180,7 @@ export interface Harness {
   menu: ReturnType<typeof fakeMenu>;
   modal: { dismiss: ReturnType<typeof vi.fn> };
   /** The idle fetches the first screen starts. */
-  preload: { start: ReturnType<typeof vi.fn> };
+  preload: { start: ReturnType<typeof vi.fn>; page: ReturnType<typeof vi.fn> };
   events: { publish: ReturnType<typeof vi.fn>; subscribe: ReturnType<typeof vi.fn>; unsubscribe: ReturnType<typeof vi.fn> };
   /** The navigation parameters the screen is opened with: hand them to `openWith`. */
   params: Record<string, unknown>;
@@ -208,7 +208,7 @@ export function harness(rest: Record<string, unknown>, stored: Record<string, st
     alerts: fakeAlerts(log),
     menu: fakeMenu(log),
     modal: { dismiss: vi.fn(async () => true) },
-    preload: { start: vi.fn(async () => log.push('preload')) },
+    preload: { start: vi.fn(async () => log.push('preload')), page: vi.fn() },
     events: { publish: vi.fn((t: string) => log.push(`publish ${t}`)), subscribe: vi.fn(), unsubscribe: vi.fn() },
   };
   return {

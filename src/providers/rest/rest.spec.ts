@@ -605,14 +605,102 @@ describe('RestProvider', () => {
       await expect(second.result).resolves.toMatchObject({ data: 2 });
     });
 
-    it('sends a new request for every call; nothing is cached', async () => {
+    it('sends a new request for every call once the last has answered; nothing is cached', async () => {
       const a = call('domainListAPI');
+      await settle();
+      http.expectOne(() => true).flush(OK);
+      await a;
       const b = call('domainListAPI');
       await settle();
-      const reqs = http.match(() => true);
-      expect(reqs.length).toBe(2);
-      reqs.forEach((r) => r.flush(OK));
-      await Promise.all([a, b]);
+      http.expectOne(() => true).flush(OK);
+      await b;
+    });
+  });
+
+  describe('reads in flight', () => {
+    const STOCKS = '{"error":false,"message":"","data":[{"stock_id":1}]}';
+    const both = (a: Promise<unknown>, b: Promise<unknown>) => Promise.allSettled([a, b]);
+
+    it('two callers of the same read share one request, and each gets an answer of its own', async () => {
+      const first = rest.getStocks();
+      const second = rest.getStocks();
+      await settle();
+      http.expectOne(`/api/trade/stocks?${Q}`).flush(STOCKS);
+      const [a, b] = await Promise.all([first, second]);
+      expect(a).toEqual({ error: false, message: '', data: [{ stock_id: 1 }] });
+      expect(b).toEqual(a);
+      // One caller changing its answer leaves the other's as it came.
+      expect(b).not.toBe(a);
+      (a.data as unknown[]).length = 0;
+      expect(b.data).toEqual([{ stock_id: 1 }]);
+    });
+
+    it('a failure reaches every caller with its own handling, and is not kept for the next call', async () => {
+      const first = rest.getMarketOHLCV();
+      const second = rest.getMarketOHLCV();
+      await settle();
+      http.expectOne('/api/feed/get-market-ohlcv').flush('down', { status: 500, statusText: 'Server Error' });
+      const outcomes = await both(first, second);
+      for (const o of outcomes) {
+        expect(o.status).toBe('rejected');
+        const err = (o as PromiseRejectedResult).reason as RestError;
+        expect([err.kind, err.status]).toEqual(['transport', 500]);
+      }
+      expect(logged).toEqual([['getMarketOHLCV failed: status 500'], ['getMarketOHLCV failed: status 500']]);
+      const again = rest.getMarketOHLCV();
+      await settle();
+      http.expectOne('/api/feed/get-market-ohlcv').flush(OK);
+      await expect(again).resolves.toEqual({ error: false, message: '', data: null });
+    });
+
+    it('callers whose failure classes differ each settle by their own: "error" for one, a rejection for the other', async () => {
+      const wallet = rest.getEWallet();
+      const bank = rest.getBank();
+      await settle();
+      // Different reads: two requests, each failing for its own caller.
+      for (const req of http.match(() => true)) req.flush('x', { status: 502, statusText: 'Bad Gateway' });
+      await expect(wallet).resolves.toBe('error');
+      await expect(bank).resolves.toBe('error');
+    });
+
+    it('a read asked after the answer came goes out again', async () => {
+      const first = rest.getStocks();
+      await settle();
+      http.expectOne(`/api/trade/stocks?${Q}`).flush(STOCKS);
+      await first;
+      const second = rest.getStocks();
+      await settle();
+      http.expectOne(`/api/trade/stocks?${Q}`).flush(OK);
+      await expect(second).resolves.toEqual({ error: false, message: '', data: null });
+    });
+
+    it('the same operation with another query, or another login, is a read of its own', async () => {
+      const three = rest.getOrderBook({ stock: 3, limit: 8 });
+      const four = rest.getOrderBook({ stock: 4, limit: 8 });
+      await settle();
+      storage.values.set('user_info', JSON.stringify({ access_token: 'other' }));
+      const otherLogin = rest.getOrderBook({ stock: 3, limit: 8 });
+      await settle();
+      const sent = http.match(() => true);
+      expect(sent.map((r) => r.request.urlWithParams)).toEqual([
+        `/api/trade/orderbook?${Q}&stock=3&limit=8`,
+        `/api/trade/orderbook?${Q}&stock=4&limit=8`,
+        '/api/trade/orderbook?access_token=other&stock=3&limit=8',
+      ]);
+      for (const r of sent) r.flush(OK);
+      await Promise.all([three, four, otherLogin]);
+    });
+
+    it('a POST is never shared, even with the same address and body', async () => {
+      const first = rest.getMarketTrade({ stock: 3, limit: 2 });
+      const second = rest.getMarketTrade({ stock: 3, limit: 2 });
+      await settle();
+      const sent = http.match(`/api/trade/market-trade?${Q}&stock=3&limit=2`);
+      expect(sent.map((r) => r.request.method)).toEqual(['POST', 'POST']);
+      sent[0].flush(OK);
+      sent[1].flush('{"error":true,"message":"second"}');
+      await expect(first).resolves.toEqual({ error: false, message: '', data: null });
+      await expect(second).resolves.toEqual({ error: true, message: 'second' });
     });
   });
 

@@ -128,6 +128,8 @@ export function isExpired(answer: Pick<ApiAnswer, 'code'>): boolean {
 export class RestProvider {
   /** API base address: scheme, host and port, no trailing slash ('' = the app's own origin). */
   readonly apiUrl = environment.apiUrl;
+  /** Reads on their way, by address; each entry goes once its request has settled. */
+  private readonly readsInFlight = new Map<string, Promise<Received>>();
 
   constructor(
     private readonly http: HttpClient,
@@ -322,10 +324,32 @@ export class RestProvider {
   }
 
   /**
-   * Sends once; the body is asked for as text so that an answer that is not JSON is caught here.
-   * A request still unanswered after `limit` ms is cancelled and counts as no answer.
+   * Sends once, except that a read (GET) asked again while the same one is on its way (same
+   * address: operation, query and token) shares that request. Each caller parses the text for
+   * itself, so it gets its own answer; nothing is kept once the request has settled.
    */
-  private async send(request: ReturnType<typeof buildRequest>, limit: number, watch?: UploadWatch): Promise<Sent> {
+  private send(request: ReturnType<typeof buildRequest>, limit: number, watch?: UploadWatch): Promise<Sent> {
+    if (request.method !== 'GET' || watch) return this.transmit(request, limit, watch).then(settle);
+    const key = request.url;
+    let shared = this.readsInFlight.get(key);
+    if (!shared) {
+      const mine = this.transmit(request, limit);
+      this.readsInFlight.set(key, mine);
+      // transmit never rejects.
+      void mine.then(() => {
+        if (this.readsInFlight.get(key) === mine) this.readsInFlight.delete(key);
+      });
+      shared = mine;
+    }
+    return shared.then(settle);
+  }
+
+  /**
+   * The request on the wire; the body is asked for as text so that an answer that is not JSON is
+   * caught by `settle`. A request still unanswered after `limit` ms is cancelled and counts as no
+   * answer; a watched upload reports its progress and ends as cancelled when its watch is aborted.
+   */
+  private async transmit(request: ReturnType<typeof buildRequest>, limit: number, watch?: UploadWatch): Promise<Received> {
     const headers = request.contentType ? new HttpHeaders({ 'Content-Type': request.contentType }) : undefined;
     if (watch?.signal?.aborted) return { cancelled: true };
     let response;
@@ -340,15 +364,7 @@ export class RestProvider {
     }
     // Ended without an answer: the user cancelled, and unsubscribing aborted the request.
     if (response === undefined) return { cancelled: true };
-    if (response.status < 200 || response.status > 299) return { status: response.status };
-    try {
-      const answer: unknown = JSON.parse(response.body ?? '');
-      // Callers read answer.error at once: anything but an object is no answer at all.
-      if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) return { answer: answer as ApiAnswer };
-    } catch {
-      // not JSON: a transport failure below
-    }
-    return { status: response.status };
+    return { status: response.status, body: response.body ?? '' };
   }
 
   /** The answer of a request whose upload progress is reported; it ends empty when the watch is aborted. */
@@ -361,6 +377,24 @@ export class RestProvider {
     );
     return watch.signal ? events.pipe(takeUntil(fromEvent(watch.signal, 'abort').pipe(map(() => undefined)))) : events;
   }
+}
+
+/** What came back for a request: its status and its text when there was an answer, or the user's cancel. */
+type Received = { status: number; body?: string } | { cancelled: true };
+
+/** The answer of a status 200-299 whose text is a JSON object; anything else is a transport failure. */
+function settle(received: Received): Sent {
+  if ('cancelled' in received) return received;
+  const { status, body } = received;
+  if (body === undefined || status < 200 || status > 299) return { status };
+  try {
+    const answer: unknown = JSON.parse(body);
+    // Callers read answer.error at once: anything but an object is no answer at all.
+    if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) return { answer: answer as ApiAnswer };
+  } catch {
+    // not JSON: a transport failure below
+  }
+  return { status };
 }
 
 /** The stored user record, or undefined when the stored text is not a JSON object. */

@@ -9,7 +9,7 @@ export interface ScanControls {
   stop(): void;
 }
 
-/** The part of @zxing/browser's QR reader the scanner uses. */
+/** The camera reader of QR codes (see qr-reader.ts). */
 export interface QrReader {
   decodeFromConstraints(
     constraints: MediaStreamConstraints,
@@ -18,13 +18,10 @@ export interface QrReader {
   ): Promise<ScanControls>;
 }
 
-/** Makes the camera reader; the library is fetched on the first scan only. */
+/** Makes the camera reader; the QR decoder is fetched on the first scan only. */
 export const QR_READER = new InjectionToken<() => Promise<QrReader>>('QR_READER', {
   providedIn: 'root',
-  factory: () => async () => {
-    const { BrowserQRCodeReader } = await import('@zxing/browser');
-    return new BrowserQRCodeReader() as unknown as QrReader;
-  },
+  factory: () => async () => (await import('./qr-reader')).createQrReader(),
 });
 
 interface RunningScan {

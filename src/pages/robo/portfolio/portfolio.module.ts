@@ -1,11 +1,18 @@
 import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SharedModule } from '../../../components/shared.module';
 import { PressableDirective } from '../../../components/pressable/pressable';
 import { PortfolioPage } from './portfolio';
 
 @NgModule({
   declarations: [PortfolioPage],
-  imports: [SharedModule, PressableDirective],
+  imports: [SharedModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, PressableDirective],
 })
 export class PortfolioPageModule {}
 

@@ -1,10 +1,16 @@
 import { NgModule } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SharedModule } from '../../../components/shared.module';
 import { AboutPage } from './about';
 
 @NgModule({
   declarations: [AboutPage],
-  imports: [SharedModule],
+  imports: [SharedModule, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class AboutPageModule {}
 

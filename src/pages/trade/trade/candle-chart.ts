@@ -1,5 +1,8 @@
 import { Injectable, NgZone } from '@angular/core';
 import { environment } from '../../../environments/environment';
+// The kit comes with the screens that draw it, in their own code: the chart shows as soon as the
+// screen does, with no second fetch after it has slid in.
+import { echarts } from './chart-kit';
 
 /** A chart bound to one element. */
 export interface CandleChart {
@@ -12,21 +15,16 @@ export interface CandleChart {
 }
 
 /**
- * The chart facility of the trade screen. The chart kit is fetched when the first chart is
- * bound, so only this screen ever loads it. The chart runs outside Angular's zone: its own
- * animation frames and touch handling must not make the whole app check for changes.
+ * The chart facility of the trade screen. Only the screens that draw candles import it, so the
+ * start-up code never carries the kit. The chart runs outside Angular's zone: its own animation
+ * frames and touch handling must not make the whole app check for changes.
  */
 @Injectable({ providedIn: 'root' })
 export class ChartKit {
-  private kit: Promise<typeof import('./chart-kit')> | undefined;
-
   constructor(private readonly zone: NgZone) {}
 
   /** The chart of an element; a chart already bound to it is reused. */
   async bind(element: HTMLElement): Promise<CandleChart> {
-    this.kit ??= import('./chart-kit');
-    this.kit.catch(() => (this.kit = undefined));
-    const { echarts } = await this.kit;
     const outside = <T>(fn: () => T): T => this.zone.runOutsideAngular(fn);
     const chart = outside(() => echarts.getInstanceByDom(element) ?? echarts.init(element, undefined, { renderer: 'canvas' }));
     // The test build lets browser tests read what the chart holds.

@@ -310,13 +310,20 @@ export class TradePage implements OnDestroy {
     this.copied(side);
   }
 
-  /** A tap on a book row's price or amount; filler rows do nothing. */
+  /**
+   * A tap on a book row's price or amount; filler rows do nothing. The rows are drawn by messages
+   * outside Angular's zone, so their listeners run there too: the tap comes back in, and the form
+   * shows it at the next frame.
+   */
   tapLevel(row: BookRow, cell: 'price' | 'amount', bookSide: Side): void {
-    if (!row.level) return;
+    const level = row.level;
+    if (!level) return;
     // A tap on an ask makes a buy, a tap on a bid a sell.
     const side: Side = bookSide === 'sell' ? 'buy' : 'sell';
-    if (cell === 'price') this.doCopyPrice(row.level.rate, side);
-    else this.doCopyAmount(row.level.total_quatity, side);
+    this.zone.run(() => {
+      if (cell === 'price') this.doCopyPrice(level.rate, side);
+      else this.doCopyAmount(level.total_quatity, side);
+    });
   }
 
   /** Checks the form and places the order, through the PIN prompt or directly; one order at a time. */

@@ -63,6 +63,17 @@ describe('HomePage', () => {
     expect(page.theme_bg()).toBe('light_blue_bg');
   });
 
+  it('asks for the code of the trade screen in idle time only once its wallets and markets have come', async () => {
+    const { page } = create();
+    let markets!: (v: unknown) => void;
+    rest['getMarketOHLCV'].mockReturnValue(new Promise((r) => (markets = r)));
+    await show(page);
+    expect(h.preload.page).not.toHaveBeenCalled();
+    markets(board({}));
+    await settle();
+    expect(h.preload.page).toHaveBeenCalledExactlyOnceWith('TradePage');
+  });
+
   it.each([
     [0, []],
     [1, [[1]]],

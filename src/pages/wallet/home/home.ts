@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { MenuController } from '../../../core/ionic';
+import { IdlePreload } from '../../../app/idle-preload';
 import { PageNav } from '../../../app/page-nav';
 import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { plain, toBig } from '../../../core/decimal';
@@ -81,6 +82,7 @@ export class HomePage extends WalletScreen implements OnDestroy {
     private readonly menuCtrl: MenuController,
     protected readonly overlays: Overlays,
     private readonly translate: TranslateService,
+    private readonly preload: IdlePreload,
   ) {
     super();
     addIcons({ menu });
@@ -110,8 +112,9 @@ export class HomePage extends WalletScreen implements OnDestroy {
     this.events.publish('user:ticketread');
     void this.getPeferCurrency();
     void this.getRunlight();
-    void this.initiateWallet();
-    void this.getMarketOHLCV();
+    // Once the wallets and markets have drawn, the trade screen's code (its chart kit with it)
+    // comes in idle time: it is where customers most often go from here.
+    void Promise.allSettled([this.initiateWallet(), this.getMarketOHLCV()]).then(() => this.preload.page('TradePage'));
   }
 
   ionViewWillLeave(): void {
