@@ -4,7 +4,9 @@ import { MarkupSanitizer, withoutDeadPictures, withoutHandlers } from './markup-
 
 describe('withoutHandlers', () => {
   it.each([
-    ['double quotes', '<img src="x.png" onerror="steal()">', '<img src="x.png">'],
+    ['double quotes', '<b onmouseover="steal()">x</b>', '<b>x</b>'],
+    // A picture that carries a handler goes whole, a picture without one stays.
+    ['a picture with a handler', '<p>a<img src="x" onerror="steal()">b</p><img src="y.png">', '<p>ab</p><img src="y.png">'],
     ['single quotes, capitals', "<P OnClick='steal()' class=\"a\">hi</P>", '<P class="a">hi</P>'],
     ['no quotes, several', '<div onmouseover=steal() onfocus=x id=d>t</div>', '<div id=d>t</div>'],
     ['spaces around "="', '<a href="https://vemora.test" onclick = "x()">link</a>', '<a href="https://vemora.test">link</a>'],

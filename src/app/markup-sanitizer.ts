@@ -6,9 +6,16 @@ const OPENING_TAG = /<[a-zA-Z][^>]*>/g;
 /** An event-handler attribute of a tag, with its value in any quoting. */
 const HANDLER = /\s+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi;
 
-/** The markup without the event-handler attributes of its tags; text between the tags stays as it is. */
+/**
+ * The markup without the event-handler attributes of its tags; text between the tags stays as it
+ * is. A picture that carries a handler is dropped whole: it is there for the handler (a source
+ * meant to fail, such as "x"), and left without it would show the browser's broken picture.
+ */
 export function withoutHandlers(html: string): string {
-  return html.replace(OPENING_TAG, (tag) => tag.replace(HANDLER, ''));
+  return html.replace(OPENING_TAG, (tag) => {
+    const bare = tag.replace(HANDLER, '');
+    return bare !== tag && /^<img\b/i.test(tag) ? '' : bare;
+  });
 }
 
 /** A picture source the sanitiser has disarmed, or none at all. */
