@@ -1,10 +1,12 @@
 import { Component, Sanitizer, SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MarkupSanitizer, withoutHandlers } from './markup-sanitizer';
+import { MarkupSanitizer, withoutDeadPictures, withoutHandlers } from './markup-sanitizer';
 
 describe('withoutHandlers', () => {
   it.each([
-    ['double quotes', '<img src="x.png" onerror="steal()">', '<img src="x.png">'],
+    ['double quotes', '<b onmouseover="steal()">x</b>', '<b>x</b>'],
+    // A picture that carries a handler goes whole, a picture without one stays.
+    ['a picture with a handler', '<p>a<img src="x" onerror="steal()">b</p><img src="y.png">', '<p>ab</p><img src="y.png">'],
     ['single quotes, capitals', "<P OnClick='steal()' class=\"a\">hi</P>", '<P class="a">hi</P>'],
     ['no quotes, several', '<div onmouseover=steal() onfocus=x id=d>t</div>', '<div id=d>t</div>'],
     ['spaces around "="', '<a href="https://vemora.test" onclick = "x()">link</a>', '<a href="https://vemora.test">link</a>'],
@@ -14,6 +16,18 @@ describe('withoutHandlers', () => {
     ['no markup', 'plain text', 'plain text'],
   ])('%s', (_t, html, expected) => {
     expect(withoutHandlers(html)).toBe(expected);
+  });
+});
+
+describe('withoutDeadPictures', () => {
+  it.each([
+    ['a disarmed source', '<p>a</p><img src="unsafe:javascript:x()"><p>b</p>', '<p>a</p><p>b</p>'],
+    ['no source left', '<img alt="chart"><img src="">', ''],
+    ['a safe source stays', '<img src="https://vemora.test/a.png" alt="a">', '<img src="https://vemora.test/a.png" alt="a">'],
+    ['nested, among safe ones', '<div><img src="/a.png"><span><img src="UNSAFE:data:x"></span></div>', '<div><img src="/a.png"><span></span></div>'],
+    ['no pictures', '<p>plain &amp; simple</p>', '<p>plain &amp; simple</p>'],
+  ])('%s', (_t, html, expected) => {
+    expect(withoutDeadPictures(html)).toBe(expected);
   });
 });
 
@@ -40,6 +54,13 @@ describe('MarkupSanitizer', () => {
     expect(parse).toHaveBeenCalled();
     for (const [markup] of parse.mock.calls) expect(String(markup)).not.toMatch(/onerror|onclick/);
     parse.mockRestore();
+  });
+
+  it('drops a picture whose source the sanitiser took as unsafe, keeps the safe ones', () => {
+    TestBed.configureTestingModule({ providers: [MarkupSanitizer] });
+    const sanitizer = TestBed.inject(MarkupSanitizer);
+    const out = sanitizer.sanitize(SecurityContext.HTML, '<p>News</p><img src="javascript:steal()" onerror="x()"><img src="https://vemora.test/n.png">')!;
+    expect(out).toBe('<p>News</p><img src="https://vemora.test/n.png">');
   });
 
   it('leaves the other contexts to Angular', () => {

@@ -53,13 +53,15 @@ describe('theme stylesheet', () => {
       ['whitesidebar', 'background', '#3e3e3e'],
       ['bluesidebar', 'background', '#040f42'],
       ['blacksidebar', 'background', '#1b1b1b'],
-      ['grey_dark_text', 'color', '#a9a9a9'],
+      // Deeper than the #a9a9a9 of old, which gave 2.3:1 on the white theme's white.
+      ['grey_dark_text', 'color', '#6b6b6b'],
       ['coin_bg_white', 'background', '#d3d3e0'],
       ['coin_bg_blue', 'background', '#10295b'],
       ['coin_bg_black', 'background', '#262626'],
       ['coin_bg_white_select', 'background', '#a9a9a9'],
       ['coin_bg_blue_select', 'background', '#1b67c4'],
-      ['coin_bg_black_select', 'background', '#808080'],
+      // Deeper than #808080, under which the tile's white text gave 3.9:1.
+      ['coin_bg_black_select', 'background', '#707070'],
       ['title_font', 'font-size', '20px'],
       ['custom_button', 'height', '34px'],
       ['custom_button', 'width', '100%'],
