@@ -1,4 +1,4 @@
-import { Directive, EmbeddedViewRef, OnDestroy, OnInit, TemplateRef, ViewContainerRef } from '@angular/core';
+import { Directive, EmbeddedViewRef, NgZone, OnDestroy, OnInit, TemplateRef, ViewContainerRef } from '@angular/core';
 
 /**
  * A part of a screen that live data redraws on its own: `<ng-template liveView #part="liveView">`
@@ -30,5 +30,36 @@ export class LiveView implements OnInit, OnDestroy {
   /** Brings the part up to date now; before it is shown or once it is gone, does nothing. */
   redraw(): void {
     if (this.view && !this.view.destroyed) this.view.detectChanges();
+  }
+}
+
+/**
+ * One animation frame for the redraws of live parts: whatever asks for it before the frame is
+ * drawn by the one callback, so a book message and a statistics answer that land before the
+ * same frame paint once. The frame runs outside Angular's zone, so it checks nothing else.
+ */
+export class NextFrame {
+  private id: number | undefined;
+
+  constructor(
+    private readonly zone: NgZone,
+    private readonly draw: () => void,
+  ) {}
+
+  /** Asks for the frame; asking again before it comes changes nothing. */
+  request(): void {
+    if (this.id !== undefined) return;
+    this.id = this.zone.runOutsideAngular(() =>
+      requestAnimationFrame(() => {
+        this.id = undefined;
+        this.draw();
+      }),
+    );
+  }
+
+  /** Drops the frame asked for, if any. */
+  cancel(): void {
+    if (this.id !== undefined) cancelAnimationFrame(this.id);
+    this.id = undefined;
   }
 }

@@ -8,6 +8,7 @@ import { answer, deferred, EN, Harness, harness, noAnswer, refusal, settle } fro
 import { mapperResult, mapperRow } from '../../../theme/theme-table';
 import type { Stock } from '../../../providers/rest/rest';
 import { ChartKit } from './candle-chart';
+import { LiveView } from './live-view';
 import { TradePage, TradePageModule } from './trade.module';
 
 const pair = (p: Record<string, unknown>): Stock => ({ ...p, taker_fee_percent: '0.2', maker_fee_percent: '0.1' }) as Stock;
@@ -55,6 +56,32 @@ describe('TradePage', () => {
   let pin: { needed: ReturnType<typeof vi.fn>; ask: ReturnType<typeof vi.fn> };
   let kit: { bind: ReturnType<typeof vi.fn> };
   let chart: { loading: ReturnType<typeof vi.fn>; draw: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> };
+  /** The animation frames asked for and not yet run, and whether each was asked for outside Angular's zone. */
+  let frames: Map<number, FrameRequestCallback>;
+  let askedOutside: boolean[];
+
+  beforeEach(() => {
+    frames = new Map();
+    askedOutside = [];
+    let id = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      frames.set(++id, cb);
+      askedOutside.push(!NgZone.isInAngularZone());
+      return id;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => frames.delete(handle));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** Runs the animation frames asked for so far, as the browser would before its next paint. */
+  function frame() {
+    const due = [...frames.values()];
+    frames.clear();
+    for (const cb of due) cb(performance.now());
+  }
 
   function create(stored: Record<string, string> = { user_theme: 'black' }) {
     rest = {
@@ -97,6 +124,7 @@ describe('TradePage', () => {
   async function shown(stored?: Record<string, string>) {
     const made = create(stored);
     await enter(made.page);
+    frame();
     h.log.length = 0;
     return made;
   }
@@ -272,27 +300,74 @@ describe('TradePage', () => {
       expect(page.fullBuyRows.filter((r) => r.blink)).toEqual([]);
     });
 
-    it("draws each message outside Angular's zone at once, with no check of the whole app", async () => {
+    it("draws a message and the statistics answer that lands before the next frame in that one frame, outside Angular's zone, with no check of the whole app", async () => {
       const { el, fixture } = await shown();
       const zone = TestBed.inject(NgZone);
       const cells = (name: string, cell = 'price') => Array.from(el.querySelectorAll(`[data-test="${name}"] [data-test="cell-${cell}"]`)).map((c) => c.textContent);
       const text = (name: string) => el.querySelector(`[data-test="${name}"]`)!.textContent!.trim();
       const tick = vi.spyOn(TestBed.inject(ApplicationRef), 'tick');
+      const redraw = vi.spyOn(LiveView.prototype, 'redraw');
+      askedOutside.length = 0;
       zone.runOutsideAngular(() => trade.send('orderbook-1', { '2': { buy: [level(100, 0.5)], sell: [level(103, 2), level(102, 1)] } }));
+      // The statistics answer comes before the frame.
+      await settle();
+      expect(rest['getStockStatistics']).toHaveBeenCalledTimes(1);
+      expect(cells('short-sell')).toEqual([]);
+      expect(text('short-last')).toBe('');
+      expect(askedOutside).toEqual([true]);
+      frame();
       expect(cells('short-sell')).toEqual(['-', '-', '-', '103.00', '102.00']);
       expect(cells('short-buy', 'amount')).toEqual(['0.500000', '-', '-', '-', '-']);
       expect(cells('long-sell', 'total').slice(6)).toEqual(['206.00', '102.00']);
       expect(cells('long-buy')).toHaveLength(8);
-      // The statistics answer: both last-done rows and the 24-hour change.
-      await settle();
+      // Both last-done rows, drawn with their books, and the 24-hour change.
       expect([text('short-last'), text('long-last'), text('figure-change')]).toEqual(['67250.12', '67,250.12', '2.35 %']);
       expect(el.querySelector('[data-test="short-last"]')!.classList).toContain('tone_rise');
+      // The two books and the figures, each once.
+      expect(redraw).toHaveBeenCalledTimes(3);
       zone.runOutsideAngular(() => graph.send('OHLCV-BTC/USDT-1DAY', [['t1', 1, 3, 0.5, 2, 10]]));
+      expect(text('figure-high')).toBe('');
+      frame();
       expect([text('figure-high'), text('figure-volume'), text('figure-last')]).toEqual(['3.0000', '10.0000', '2.0000']);
+      expect(redraw).toHaveBeenCalledTimes(4);
       expect(tick).not.toHaveBeenCalled();
       // The rest of the screen is drawn as usual when the app checks it.
       fixture.detectChanges();
       expect(cells('short-sell')).toEqual(['-', '-', '-', '103.00', '102.00']);
+    });
+
+    it('draws a statistics answer that comes after the frame of its message in a frame of its own, the last-done rows and figures only', async () => {
+      const { el } = await shown();
+      const text = (name: string) => el.querySelector(`[data-test="${name}"]`)!.textContent!.trim();
+      const stats = deferred<unknown>();
+      rest['getStockStatistics'].mockReturnValueOnce(stats.promise);
+      trade.send('orderbook-1', book('2', [100], [103]));
+      frame();
+      expect(text('short-last')).toBe('');
+      const redraw = vi.spyOn(LiveView.prototype, 'redraw');
+      stats.resolve(answer(STATS));
+      await settle();
+      expect(text('short-last')).toBe('');
+      frame();
+      expect([text('short-last'), text('long-last'), text('figure-change')]).toEqual(['67250.12', '67,250.12', '2.35 %']);
+      expect(redraw).toHaveBeenCalledTimes(3);
+      // A frame asked for inside Angular's zone is still asked for outside it.
+      askedOutside.length = 0;
+      TestBed.inject(NgZone).run(() => trade.send('orderbook-1', book('2', [101], [103])));
+      expect(askedOutside).toEqual([true]);
+    });
+
+    it('drops the frame it asked for when the screen is left', async () => {
+      const { page, el } = await shown();
+      trade.send('orderbook-1', book('2', [100], [103]));
+      expect(frames.size).toBe(1);
+      const redraw = vi.spyOn(LiveView.prototype, 'redraw');
+      page.ionViewDidLeave();
+      expect(frames.size).toBe(0);
+      await settle();
+      frame();
+      expect(redraw).not.toHaveBeenCalled();
+      expect(el.querySelectorAll('[data-test="short-buy"]')).toHaveLength(0);
     });
 
     it('keeps its rows and blinks a new level in each message, again when the next message brings another', async () => {
@@ -300,6 +375,7 @@ describe('TradePage', () => {
       const rows = () => Array.from(el.querySelectorAll<HTMLElement>('[data-test="short-sell"]'));
       const blinking = () => rows().map((r) => (r.classList.contains('blink') ? (r.classList.contains('blink_again') ? 'again' : 'blink') : '-'));
       trade.send('orderbook-1', book('2', [], [101, 102]));
+      frame();
       const first = rows();
       const one = blinking();
       expect(one.slice(0, 3)).toEqual(['-', '-', '-']);
@@ -307,15 +383,18 @@ describe('TradePage', () => {
       expect(one[4]).toBe(one[3]);
       // 101 goes and 100 comes: the new lowest ask blinks, in the same row element, with the other of the two animations.
       trade.send('orderbook-1', book('2', [], [100, 102]));
+      frame();
       const second = blinking();
       expect(second.slice(0, 4)).toEqual(['-', '-', '-', '-']);
       expect(second[4]).not.toBe('-');
       trade.send('orderbook-1', book('2', [], [99, 102]));
+      frame();
       const third = blinking();
       expect(third[4]).not.toBe('-');
       expect(third[4]).not.toBe(second[4]);
       // Unchanged levels stop blinking; the rows are the same elements throughout.
       trade.send('orderbook-1', book('2', [], [99, 102]));
+      frame();
       expect(blinking()).toEqual(['-', '-', '-', '-', '-']);
       expect(rows()).toEqual(first);
       expect(el.querySelectorAll('.blink')).toHaveLength(0);

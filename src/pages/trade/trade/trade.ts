@@ -26,7 +26,7 @@ import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
 import { CandleChart, ChartKit } from './candle-chart';
 import { chartData, fullChartOption, lastCandleFigures, NO_FIGURES, updateChartOption, type CandleFigures } from './candles';
-import { LiveView } from './live-view';
+import { LiveView, NextFrame } from './live-view';
 import { arrangeBook, bookRows, checkprice, fresh, splitDecimals, totalDecimal, type BookRow } from './order-book';
 
 export type Side = 'buy' | 'sell';
@@ -136,6 +136,11 @@ export class TradePage implements OnDestroy {
   private statsErrorShown = false;
   private leaving = new AbortController();
   private readonly subs = new Subscription();
+  /** What changed since the last frame: the books, the last-done rows, the figures. */
+  private dirtyBook = false;
+  private dirtyLast = false;
+  private dirtyFigures = false;
+  private readonly frame: NextFrame;
 
   constructor(
     private readonly rest: RestProvider,
@@ -151,6 +156,7 @@ export class TradePage implements OnDestroy {
     private readonly host: ElementRef<HTMLElement>,
   ) {
     addIcons({ arrowBack });
+    this.frame = new NextFrame(this.zone, () => this.drawFrame());
     this.subs.add(
       dictionaryTexts(this.translate, ['loading', 'fillprice', 'fillamount', 'tradesuccess', 'notconnected']).subscribe((t) => {
         this.loadingmessage = t['loading'];
@@ -311,7 +317,7 @@ export class TradePage implements OnDestroy {
   }
 
   /**
-   * A tap on a book row's price or amount; filler rows do nothing. The rows are drawn by messages
+   * A tap on a book row's price or amount; filler rows do nothing. The rows are drawn in frames
    * outside Angular's zone, so their listeners run there too: the tap comes back in, and the form
    * shows it at the next frame.
    */
@@ -504,8 +510,8 @@ export class TradePage implements OnDestroy {
     this.miniBuyRows = bookRows(this.mini_buy_list, digits, seq, false);
     this.fullSellRows = bookRows(this.full_sell_list, digits, seq, true);
     this.fullBuyRows = bookRows(this.full_buy_list, digits, seq, true);
-    this.shortBook?.redraw();
-    this.longBook?.redraw();
+    this.dirtyBook = true;
+    this.frame.request();
   }
 
   private drawLastDone(): void {
@@ -517,9 +523,24 @@ export class TradePage implements OnDestroy {
     this.last_done_short = shown ? String(entry!.last_done_price ?? '') : '';
     this.last_done_long = shown ? checkprice(entry!.last_done_price, wholeDigits(this.selected_decimal)) : '';
     this.change_text = `${entry ? digits(entry.change_rate, '1.2-2') : ''} %`;
-    this.shortLast?.redraw();
-    this.longLast?.redraw();
-    this.figures?.redraw();
+    this.dirtyLast = true;
+    this.dirtyFigures = true;
+    this.frame.request();
+  }
+
+  /** Draws the parts that changed since the last frame, each once. */
+  private drawFrame(): void {
+    const [book, last, figures] = [this.dirtyBook, this.dirtyLast, this.dirtyFigures];
+    this.dirtyBook = this.dirtyLast = this.dirtyFigures = false;
+    if (book) {
+      // The last-done rows sit inside the books and are drawn with them.
+      this.shortBook?.redraw();
+      this.longBook?.redraw();
+    } else if (last) {
+      this.shortLast?.redraw();
+      this.longLast?.redraw();
+    }
+    if (figures) this.figures?.redraw();
   }
 
   // ---- candles ----------------------------------------------------------------
@@ -553,7 +574,8 @@ export class TradePage implements OnDestroy {
     this.figure_volume = digits(last.volume, '1.4-4');
     // The last price of a candle is its close.
     this.figure_last = digits(last.close, '1.4-4');
-    this.figures?.redraw();
+    this.dirtyFigures = true;
+    this.frame.request();
     if (this.selected_stock) this.buildGraph();
   }
 
@@ -628,6 +650,9 @@ export class TradePage implements OnDestroy {
     this.liveCandles = undefined;
     this.selected_stock = undefined;
     this.stockLoads.drop();
+    // Shown again, the screen is checked in full.
+    this.frame.cancel();
+    this.dirtyBook = this.dirtyLast = this.dirtyFigures = false;
     this.leaving.abort();
     this.leaving = new AbortController();
   }
