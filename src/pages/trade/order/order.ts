@@ -16,7 +16,6 @@ import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
 import { ChartKit, type CandleChart } from '../trade/candle-chart';
 
-export type { Side };
 
 /** Fraction digits of the amount a total buys at the price, whatever the pair's precisions. */
 export const AMOUNT_DIGITS = 6;

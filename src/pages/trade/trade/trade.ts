@@ -24,7 +24,6 @@ import { chartData, fullChartOption, lastCandleFigures, NO_FIGURES, updateChartO
 import { LiveView, NextFrame } from './live-view';
 import { arrangeBook, bookRows, checkprice, fresh, splitDecimals, totalDecimal, type BookRow } from './order-book';
 
-export type { Side };
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
