@@ -5,6 +5,7 @@ import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { NoAnswerNotice } from '../../providers/overlay/no-answer';
 import { Latest } from '../../core/latest';
 import { Timers } from '../../core/timers';
+import { walletEntries } from '../../core/wallet-entries';
 
 /** The answer of a call, or undefined when none came (no answer, or an expired login the shell handles). */
 export async function answerOf(call: () => Promise<ApiAnswer>): Promise<ApiAnswer | undefined> {
@@ -14,15 +15,6 @@ export async function answerOf(call: () => Promise<ApiAnswer>): Promise<ApiAnswe
   } catch {
     return undefined;
   }
-}
-
-/**
- * The wallet entries of a `getEWallet` or `getFiatWallet` answer's data: its values in key
- * order; undefined when the data is absent or no object.
- */
-export function walletEntries(data: unknown): EWallet[] | undefined {
-  if (data === null || typeof data !== 'object') return undefined;
-  return Object.values(data as Record<string, unknown>).filter((w): w is EWallet => w !== null && typeof w === 'object');
 }
 
 /** The `rate` of the first entry of a `getExchangeCurrencyRate` answer's data. */
@@ -132,7 +124,7 @@ export abstract class WalletScreen {
       void this.toastMessage(res.message);
       return undefined;
     }
-    return { entries: walletEntries(res.data) };
+    return { entries: walletEntries<EWallet>(res.data) };
   }
 
   /** A call under a loading overlay, which goes when the call settles or the screen is left. */

@@ -215,6 +215,21 @@ describe('OrderPage', () => {
       ]);
     });
 
+    it('a key typed in either copy shows in both; price and amount make the total, the total makes the amount', async () => {
+      const { fixture, el, page } = await shown();
+      const input = (name: string) => el.querySelector(`[data-test="${name}"] ion-input`) as HTMLElement & { value: unknown };
+      const type = async (name: string, text: string) => {
+        input(name).value = text;
+        input(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+        fixture.detectChanges();
+        await fixture.whenStable();
+      };
+      await type('lower-amount', '2');
+      expect([input('box-amount').value, input('box-total').value, input('lower-total').value]).toEqual(['2', '134500.24000000', '134500.24000000']);
+      await type('box-total', '3');
+      expect([page.amount, input('lower-amount').value, page.price]).toEqual(['0.000044', '0.000044', '67250.12']);
+    });
+
     it.each([
       [undefined, '1', 'Please fill in valid price'],
       ['', '1', 'Please fill in valid price'],

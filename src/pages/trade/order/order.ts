@@ -3,25 +3,19 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { digits } from '../../../core/decimal';
-import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { Latest } from '../../../core/latest';
 import { PageNav } from '../../../app/page-nav';
 import { SingleFlight } from '../../../core/single-flight';
-import { walletEntries } from '../../wallet/wallet-screen';
-import { payingWallet } from '../../../providers/coins/coin-codes';
-import {
-  buildOrder, emptyOrder, figureText, orderAmount, orderTotal, readsAsZero, tradeRequestOf, type OrderRequest,
-} from '../order-math';
-import { PIN_SUCCESS, TradingPinPrompt } from '../trading-pin';
-import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { RestProvider, type ApiAnswer, type ApiFailure, type EWallet, type MarketTradeEntry, type Stock, isTransportFailure } from '../../../providers/rest/rest';
+import { figureText, type OrderRequest } from '../order-math';
+import { OrderForm, type Side } from '../order-form/order-form';
+import { TradingPinPrompt } from '../trading-pin';
+import { Overlays } from '../../../providers/overlay/overlay';
+import { RestProvider, type ApiAnswer, type EWallet, type MarketTradeEntry, type Stock } from '../../../providers/rest/rest';
 import { OHLCV_INTERVALS, type OhlcvInterval } from '../../../providers/socket/rooms';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
 import { ChartKit, type CandleChart } from '../trade/candle-chart';
 
-export type Side = 'buy' | 'sell';
 
 /** Fraction digits of the amount a total buys at the price, whatever the pair's precisions. */
 export const AMOUNT_DIGITS = 6;
@@ -51,14 +45,8 @@ export class OrderPage implements OnDestroy {
 
   stocks: Stock[] = [];
   selectedStocks: Stock | undefined;
-  fiatWalletData: unknown;
-  walletData: unknown;
-  selectedWallet: Partial<EWallet> | undefined = { amount: '', label: '' };
-  action: Side = 'buy';
-  price: string | undefined;
-  amount = '0';
-  total = '0';
-  tradeData: OrderRequest = emptyOrder();
+  /** Price, amount and total (one form behind both copies on the screen), the side, the paying wallet, the order. */
+  readonly order: OrderForm;
   /** The interval choices, in display order (read when asked: the table lives in the socket module). */
   get intervalList(): readonly OhlcvInterval[] {
     return OHLCV_INTERVALS;
@@ -68,42 +56,95 @@ export class OrderPage implements OnDestroy {
   readonly marketInfo = { high: '', low: '', open: '', close: '', volume: '', market_cap: '', is_cachemkcap: '' };
   user_theme = '';
 
-  loadingmessage = 'Loading...';
-  fillpricemessage = 'Please fill in valid price';
-  fillamountmessage = 'Please fill in valid amount';
-  tradesuccessmessage = 'Trade Successful';
-  notconnected = 'No Internet Connection';
-
   private chart: CandleChart | undefined;
   private chartBinding: Promise<CandleChart | undefined> | undefined;
   private destroyed = false;
   private readonly stockLoads = new Latest();
   private readonly tradeAnswers = new Latest();
-  private readonly ordering = new SingleFlight();
   private readonly bookOpening = new SingleFlight();
   private readonly subs = new Subscription();
-  private leaving = new AbortController();
 
   constructor(
     private readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
-    private readonly overlays: Overlays,
-    private readonly translate: TranslateService,
-    private readonly pinPrompt: TradingPinPrompt,
+    overlays: Overlays,
+    translate: TranslateService,
+    pinPrompt: TradingPinPrompt,
     private readonly chartKit: ChartKit,
     private readonly host: ElementRef<HTMLElement>,
   ) {
     addIcons({ arrowBack, chevronUp, chevronDown });
-    this.subs.add(
-      dictionaryTexts(this.translate, ['loading', 'fillprice', 'fillamount', 'tradesuccess', 'notconnected']).subscribe((t) => {
-        this.loadingmessage = t['loading'];
-        this.fillpricemessage = t['fillprice'];
-        this.fillamountmessage = t['fillamount'];
-        this.tradesuccessmessage = t['tradesuccess'];
-        this.notconnected = t['notconnected'];
-      }),
+    this.order = new OrderForm(
+      { rest, overlays, pinPrompt },
+      {
+        initial: { price: undefined, amount: '0', total: '0' },
+        stock: () => this.selectedStocks,
+        amountDigits: () => AMOUNT_DIGITS,
+        pinAccepted: () => this.placed(),
+        answered: (res) => this.answered(res),
+      },
     );
+    this.subs.add(this.order.readTexts(translate));
+  }
+
+  // The screen's own names for what the order form holds.
+  get price(): string | undefined {
+    return this.order.price;
+  }
+  set price(value: string | undefined) {
+    this.order.price = value;
+  }
+  get amount(): string {
+    return this.order.amount;
+  }
+  set amount(value: string) {
+    this.order.amount = value;
+  }
+  get total(): string {
+    return this.order.total;
+  }
+  set total(value: string) {
+    this.order.total = value;
+  }
+  get action(): Side {
+    return this.order.side;
+  }
+  set action(side: Side) {
+    this.order.side = side;
+  }
+  get fiatWalletData(): EWallet[] | undefined {
+    return this.order.fiatWallets;
+  }
+  get walletData(): EWallet[] | undefined {
+    return this.order.eWallets;
+  }
+  get selectedWallet(): EWallet | undefined {
+    return this.order.wallet;
+  }
+  get tradeData(): OrderRequest {
+    return this.order.request;
+  }
+  get balanceAmount(): string {
+    return this.order.balanceAmount;
+  }
+  get balanceLabel(): string {
+    return this.order.balanceLabel;
+  }
+  get loadingmessage(): string {
+    return this.order.texts.loading;
+  }
+  get fillpricemessage(): string {
+    return this.order.texts.fillprice;
+  }
+  get fillamountmessage(): string {
+    return this.order.texts.fillamount;
+  }
+  get tradesuccessmessage(): string {
+    return this.order.texts.tradesuccess;
+  }
+  get notconnected(): string {
+    return this.order.texts.notconnected;
   }
 
   ngOnDestroy(): void {
@@ -155,31 +196,9 @@ export class OrderPage implements OnDestroy {
     await this.initiateWallets(ticket);
   }
 
-  /** Fiat wallets, then crypto wallets. The failure value leaves that list unset and goes on; a refusal ends the chain. */
-  private async initiateWallets(ticket: number): Promise<void> {
-    const fiat = await this.walletAnswer(() => this.rest.getFiatWallet());
-    if (!this.stockLoads.isCurrent(ticket)) return;
-    if (fiat !== 'error') {
-      if (fiat.error === true) return;
-      this.fiatWalletData = fiat.data;
-    }
-    const crypto = await this.walletAnswer(() => this.rest.getEWallet());
-    if (!this.stockLoads.isCurrent(ticket)) return;
-    if (crypto !== 'error') {
-      if (crypto.error === true) return;
-      this.walletData = crypto.data;
-    }
-    // The side the user chose meanwhile stays; only its paying wallet is looked up again.
-    this.getSelectedWallet();
-  }
-
-  private async walletAnswer(call: () => Promise<ApiAnswer | ApiFailure>): Promise<ApiAnswer | ApiFailure> {
-    try {
-      const res = await call();
-      return res && typeof res === 'object' ? res : 'error';
-    } catch {
-      return 'error';
-    }
+  /** Fiat wallets, then crypto wallets, for the pairs of this showing; the side the user chose meanwhile stays. */
+  private initiateWallets(ticket: number): Promise<void> {
+    return this.order.loadWallets({ current: () => this.stockLoads.isCurrent(ticket) });
   }
 
   setBuy(): void {
@@ -201,19 +220,7 @@ export class OrderPage implements OnDestroy {
   }
 
   getSelectedWallet(): void {
-    const stock = this.selectedStocks;
-    this.selectedWallet = stock
-      ? payingWallet(stock, this.action, walletEntries(this.walletData) ?? [], walletEntries(this.fiatWalletData) ?? [])
-      : { amount: '', label: '' };
-  }
-
-  get balanceAmount(): string {
-    return digits(this.selectedWallet?.amount, '1.2-2');
-  }
-
-  get balanceLabel(): string {
-    const label = this.selectedWallet?.label;
-    return label === undefined || label === null ? '' : String(label).toUpperCase();
+    this.order.chooseWallet();
   }
 
   /** The price of the pair's last trade; an answer for a pair no longer chosen, or an older one, changes nothing. */
@@ -239,68 +246,22 @@ export class OrderPage implements OnDestroy {
 
   // ---- the form -----------------------------------------------------------------
 
-  /** price x amount with 8 decimals; a field that is no number counts as 0 and is left as it is. */
   calculateTotal(): void {
-    this.total = orderTotal(this.price, this.amount);
+    this.order.calculateTotal();
   }
 
   /** The amount a total buys at the price, 6 decimals rounded down; empty without a price. */
   calculateAmount(): void {
-    this.amount = orderAmount(this.total, this.price, AMOUNT_DIGITS) ?? '';
+    this.order.calculateAmount();
   }
 
   /** Either Confirm button: checks price and amount, then the PIN prompt or the order itself; one order at a time. */
   doConfirm(): Promise<void> {
-    return this.ordering
-      .run(async () => {
-        if (readsAsZero(this.price)) {
-          void this.toastMessage(this.fillpricemessage);
-          return;
-        }
-        if (readsAsZero(this.amount)) {
-          void this.toastMessage(this.fillamountmessage);
-          return;
-        }
-        const stock = this.selectedStocks;
-        if (!stock) return;
-        this.tradeData = buildOrder({ amount: this.amount, price: this.price ?? '', side: this.action, stock_id: stock.stock_id });
-        if (await this.pinPrompt.needed()) {
-          let result: string | undefined;
-          try {
-            result = await this.pinPrompt.ask(this.tradeData);
-          } catch (err) {
-            console.error('trading PIN prompt failed to open', err);
-            return;
-          }
-          if (result === PIN_SUCCESS) this.placed();
-        } else {
-          await this.doTrade();
-        }
-      })
-      .then(() => undefined);
+    return this.order.confirm();
   }
 
-  async doTrade(): Promise<void> {
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    let res: ApiAnswer;
-    try {
-      res = await this.rest.trade(tradeRequestOf(this.tradeData));
-    } catch (err) {
-      await overlay.dismiss();
-      if (isTransportFailure(err)) void this.toastMessage(this.notconnected);
-      return;
-    }
-    await overlay.dismiss();
-    if (res.error === true) {
-      void this.toastMessage(res.message);
-      return;
-    }
-    void this.toastMessage(this.tradesuccessmessage);
-    this.placed();
-    // The book of the order's pair opens by itself; what is copied there is not used.
-    this.nav
-      .openModal('OrderBookPage', { stock: JSON.stringify(this.tradeData.stock) }, 'full_modal_page')
-      .catch((err) => console.error('order book failed to open', err));
+  doTrade(): Promise<void> {
+    return this.order.trade();
   }
 
   /** The order-book icon: the book of the chosen pair; what it hands back fills price and amount. */
@@ -345,7 +306,7 @@ export class OrderPage implements OnDestroy {
   }
 
   toastMessage(text: string): Promise<void> {
-    return this.overlays.toast(text, SHORT_TOAST_MS);
+    return this.order.toast(text);
   }
 
   readonly samePair = (a: Stock | null | undefined, b: Stock | null | undefined): boolean =>
@@ -390,6 +351,15 @@ export class OrderPage implements OnDestroy {
 
   // ---- internals ----------------------------------------------------------------
 
+  /** An accepted direct order: placed, and the book of its pair opens by itself; what is copied there is not used. */
+  private answered(res: ApiAnswer): void {
+    if (res.error) return;
+    this.placed();
+    this.nav
+      .openModal('OrderBookPage', { stock: JSON.stringify(this.tradeData.stock) }, 'full_modal_page')
+      .catch((err) => console.error('order book failed to open', err));
+  }
+
   /** After an accepted order: the last-trade price again and the amount 0; the total keeps its value. */
   private placed(): void {
     void this.getMarketTrade();
@@ -425,7 +395,6 @@ export class OrderPage implements OnDestroy {
   private leave(): void {
     this.stockLoads.drop();
     this.tradeAnswers.drop();
-    this.leaving.abort();
-    this.leaving = new AbortController();
+    this.order.leave();
   }
 }

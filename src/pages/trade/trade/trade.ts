@@ -4,19 +4,14 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { digits, toBig } from '../../../core/decimal';
-import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { Latest } from '../../../core/latest';
 import { PageNav } from '../../../app/page-nav';
-import { SingleFlight } from '../../../core/single-flight';
-import { walletEntries } from '../../wallet/wallet-screen';
-import { candleRoom, orderBookRoom, payingWallet } from '../../../providers/coins/coin-codes';
-import {
-  buildOrder, emptyOrder, figureText, orderAmount, orderTotal, readsAsZero, tradeRequestOf, wholeDigits,
-  type OrderRequest,
-} from '../order-math';
-import { PIN_SUCCESS, TradingPinPrompt } from '../trading-pin';
-import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { RestProvider, type ApiAnswer, type ApiFailure, type EWallet, type Stock, type StockStatistics, isTransportFailure } from '../../../providers/rest/rest';
+import { candleRoom, orderBookRoom } from '../../../providers/coins/coin-codes';
+import { figureText, wholeDigits, type OrderRequest } from '../order-math';
+import { OrderForm, type Side } from '../order-form/order-form';
+import { TradingPinPrompt } from '../trading-pin';
+import { Overlays } from '../../../providers/overlay/overlay';
+import { RestProvider, type ApiAnswer, type EWallet, type Stock, type StockStatistics } from '../../../providers/rest/rest';
 import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { GraphSocket, TradeSocket } from '../../../providers/socket/socket';
 import {
@@ -29,7 +24,6 @@ import { chartData, fullChartOption, lastCandleFigures, NO_FIGURES, updateChartO
 import { LiveView, NextFrame } from './live-view';
 import { arrangeBook, bookRows, checkprice, fresh, splitDecimals, totalDecimal, type BookRow } from './order-book';
 
-export type Side = 'buy' | 'sell';
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
@@ -57,24 +51,9 @@ export class TradePage implements OnDestroy {
   selected_decimal = '';
   amount_decimal = 0;
   total_decimal = 0;
-  selected_side: Side = 'buy';
-  fiat_wallets: EWallet[] | undefined;
-  e_wallets: EWallet[] | undefined;
-  selected_wallet: EWallet | undefined;
-  /** The balance line: the paying wallet's amount ("1.2-2") and its label in upper case. */
-  balance_amount = '';
-  balance_label = '';
-  trade_price = '0';
-  trade_amount = '0';
-  trade_total = '0';
-  trade_data: OrderRequest = emptyOrder();
+  /** Price, amount and total, the side, the paying wallet and the order. */
+  readonly order: OrderForm;
   user_theme = '';
-
-  loadingmessage = 'Loading...';
-  fillpricemessage = 'Please fill in valid price';
-  fillamountmessage = 'Please fill in valid amount';
-  tradesuccessmessage = 'Trade Successful';
-  notconnected = 'No Internet Connection';
   /** A first load that got no answer is told once a showing. */
   private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
 
@@ -127,14 +106,11 @@ export class TradePage implements OnDestroy {
   private drawnTimes: unknown[] | undefined;
   private destroyed = false;
   private readonly stockLoads = new Latest();
-  private readonly walletLoads = new Latest();
-  private readonly ordering = new SingleFlight();
   /** At most one statistics request in flight and one waiting behind it, however busy the room. */
   private statsBusy = false;
   private statsAgain = false;
   /** A failing statistics message is shown once, until an answer succeeds again. */
   private statsErrorShown = false;
-  private leaving = new AbortController();
   private readonly subs = new Subscription();
   /** What changed since the last frame: the books, the last-done rows, the figures. */
   private dirtyBook = false;
@@ -146,26 +122,92 @@ export class TradePage implements OnDestroy {
     private readonly rest: RestProvider,
     private readonly nav: PageNav,
     private readonly storage: StorageService,
-    private readonly overlays: Overlays,
-    private readonly translate: TranslateService,
+    overlays: Overlays,
+    translate: TranslateService,
     private readonly tradeSocket: TradeSocket,
     private readonly graphSocket: GraphSocket,
-    private readonly pinPrompt: TradingPinPrompt,
+    pinPrompt: TradingPinPrompt,
     private readonly chartKit: ChartKit,
     private readonly zone: NgZone,
     private readonly host: ElementRef<HTMLElement>,
   ) {
     addIcons({ arrowBack });
     this.frame = new NextFrame(this.zone, () => this.drawFrame());
-    this.subs.add(
-      dictionaryTexts(this.translate, ['loading', 'fillprice', 'fillamount', 'tradesuccess', 'notconnected']).subscribe((t) => {
-        this.loadingmessage = t['loading'];
-        this.fillpricemessage = t['fillprice'];
-        this.fillamountmessage = t['fillamount'];
-        this.tradesuccessmessage = t['tradesuccess'];
-        this.notconnected = t['notconnected'];
-      }),
+    this.order = new OrderForm(
+      { rest, overlays, pinPrompt },
+      {
+        initial: { price: '0', amount: '0', total: '0' },
+        stock: () => this.selected_stock,
+        amountDigits: () => this.amount_decimal,
+        pinAccepted: () => {
+          this.trade_amount = '0';
+          this.calculateTotal();
+          void this.initiateWallets();
+        },
+        // The balances change with the answer, accepted or not; the form keeps its values.
+        answered: () => void this.initiateWallets(),
+      },
     );
+    this.subs.add(this.order.readTexts(translate));
+  }
+
+  // The screen's own names for what the order form holds.
+  get trade_price(): string {
+    return this.order.price ?? '';
+  }
+  set trade_price(value: string) {
+    this.order.price = value;
+  }
+  get trade_amount(): string {
+    return this.order.amount;
+  }
+  set trade_amount(value: string) {
+    this.order.amount = value;
+  }
+  get trade_total(): string {
+    return this.order.total;
+  }
+  set trade_total(value: string) {
+    this.order.total = value;
+  }
+  get selected_side(): Side {
+    return this.order.side;
+  }
+  set selected_side(side: Side) {
+    this.order.side = side;
+  }
+  get fiat_wallets(): EWallet[] | undefined {
+    return this.order.fiatWallets;
+  }
+  get e_wallets(): EWallet[] | undefined {
+    return this.order.eWallets;
+  }
+  get selected_wallet(): EWallet | undefined {
+    return this.order.wallet;
+  }
+  get balance_amount(): string {
+    return this.order.balanceAmount;
+  }
+  get balance_label(): string {
+    return this.order.balanceLabel;
+  }
+  get trade_data(): OrderRequest {
+    return this.order.request;
+  }
+  get loadingmessage(): string {
+    return this.order.texts.loading;
+  }
+  get fillpricemessage(): string {
+    return this.order.texts.fillprice;
+  }
+  get fillamountmessage(): string {
+    return this.order.texts.fillamount;
+  }
+  get tradesuccessmessage(): string {
+    return this.order.texts.tradesuccess;
+  }
+  get notconnected(): string {
+    return this.order.texts.notconnected;
   }
 
   ngOnDestroy(): void {
@@ -254,56 +296,28 @@ export class TradePage implements OnDestroy {
 
   // ---- wallets ----------------------------------------------------------------
 
-  async initiateWallets(): Promise<void> {
-    const ticket = this.walletLoads.take();
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    let res: ApiAnswer | ApiFailure;
-    try {
-      res = await this.rest.getFiatWallet();
-    } catch {
-      res = 'error';
-    }
-    await overlay.dismiss();
-    if (!this.walletLoads.isCurrent(ticket)) return;
-    if (res === 'error') this.fiat_wallets = [];
-    else if (res.error) return;
-    else this.fiat_wallets = walletEntries(res.data) ?? [];
-    await this.initiateEWallets(ticket);
+  /** The fiat wallets under a loading overlay, then the crypto wallets and the paying wallet. */
+  initiateWallets(): Promise<void> {
+    return this.order.loadWallets({ cover: true });
   }
 
-  async initiateEWallets(ticket = this.walletLoads.take()): Promise<void> {
-    let res: ApiAnswer | ApiFailure;
-    try {
-      res = await this.rest.getEWallet();
-    } catch {
-      res = 'error';
-    }
-    if (!this.walletLoads.isCurrent(ticket)) return;
-    if (res === 'error') this.e_wallets = [];
-    else if (res.error) return;
-    else this.e_wallets = walletEntries(res.data) ?? [];
-    this.getSelectedWallet();
+  initiateEWallets(): Promise<void> {
+    return this.order.loadEWallets();
   }
 
-  /** The wallet that pays for the chosen side; chosen once both the pair and some wallets are known. */
   getSelectedWallet(): void {
-    const stock = this.selected_stock;
-    const known = this.e_wallets !== undefined || this.fiat_wallets !== undefined;
-    this.selected_wallet = stock && known ? payingWallet(stock, this.selected_side, this.e_wallets ?? [], this.fiat_wallets ?? []) : undefined;
-    const w = this.selected_wallet;
-    this.balance_amount = w ? digits(w.amount, '1.2-2') : '';
-    this.balance_label = w && w.label !== undefined && w.label !== null ? String(w.label).toUpperCase() : '';
+    this.order.chooseWallet();
   }
 
   // ---- the form ---------------------------------------------------------------
 
   calculateTotal(): void {
-    this.trade_total = orderTotal(this.trade_price, this.trade_amount);
+    this.order.calculateTotal();
   }
 
   /** The amount a total buys at the price, rounded down to the pair's amount digits; empty for a price of 0. */
   calculateAmount(): void {
-    this.trade_amount = orderAmount(this.trade_total, this.trade_price, this.amount_decimal) ?? '';
+    this.order.calculateAmount();
   }
 
   doCopyPrice(rate: unknown, side: Side): void {
@@ -334,51 +348,11 @@ export class TradePage implements OnDestroy {
 
   /** Checks the form and places the order, through the PIN prompt or directly; one order at a time. */
   doConfirm(): Promise<void> {
-    return this.ordering.run(async () => {
-      if (readsAsZero(this.trade_price)) {
-        void this.toastMessage(this.fillpricemessage);
-        return;
-      }
-      if (readsAsZero(this.trade_amount)) {
-        void this.toastMessage(this.fillamountmessage);
-        return;
-      }
-      const stock = this.selected_stock;
-      if (!stock) return;
-      this.trade_data = buildOrder({ amount: this.trade_amount, price: this.trade_price, side: this.selected_side, stock_id: stock.stock_id });
-      if (await this.pinPrompt.needed()) {
-        let result: string | undefined;
-        try {
-          result = await this.pinPrompt.ask(this.trade_data);
-        } catch (err) {
-          console.error('trading PIN prompt failed to open', err);
-          return;
-        }
-        if (result === PIN_SUCCESS) {
-          this.trade_amount = '0';
-          this.calculateTotal();
-          void this.initiateWallets();
-        }
-      } else {
-        await this.doTrade();
-      }
-    }).then(() => undefined);
+    return this.order.confirm();
   }
 
-  async doTrade(): Promise<void> {
-    const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    let res: ApiAnswer;
-    try {
-      res = await this.rest.trade(tradeRequestOf(this.trade_data));
-    } catch (err) {
-      await overlay.dismiss();
-      if (isTransportFailure(err)) void this.toastMessage(this.notconnected);
-      return;
-    }
-    await overlay.dismiss();
-    // The balances change with the answer, accepted or not; the form keeps its values.
-    void this.initiateWallets();
-    void this.toastMessage(res.error !== true ? this.tradesuccessmessage : res.message);
+  doTrade(): Promise<void> {
+    return this.order.trade();
   }
 
   /** Back down the stack; a trade screen opened by its link has none beneath it and goes home. */
@@ -392,7 +366,7 @@ export class TradePage implements OnDestroy {
 
   /** Shows a toast; callers do not wait for it, so a message never holds up the next tap. */
   toastMessage(text: string): Promise<void> {
-    return this.overlays.toast(text, SHORT_TOAST_MS);
+    return this.order.toast(text);
   }
 
   theme_btn(): string {
@@ -653,7 +627,6 @@ export class TradePage implements OnDestroy {
     // Shown again, the screen is checked in full.
     this.frame.cancel();
     this.dirtyBook = this.dirtyLast = this.dirtyFigures = false;
-    this.leaving.abort();
-    this.leaving = new AbortController();
+    this.order.leave();
   }
 }
