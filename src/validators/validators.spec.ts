@@ -1,7 +1,5 @@
-import { TestBed } from '@angular/core/testing';
 import { FormControl, ValidationErrors, Validators } from '@angular/forms';
 import { firstValueFrom, Observable } from 'rxjs';
-import { RestError, RestProvider } from '../providers/rest/rest';
 import { AddressValidator } from './address';
 import { EmailValidator } from './email';
 import { PinValidator } from './pin';
@@ -55,10 +53,7 @@ describe('EmailValidator.checkEmail', () => {
   const checkuser = vi.fn();
   const free = { error: false, message: '', data: null };
 
-  function setup(): EmailValidator {
-    TestBed.configureTestingModule({ providers: [{ provide: RestProvider, useValue: { checkuser } }] });
-    return TestBed.inject(EmailValidator);
-  }
+  const setup = () => new EmailValidator(checkuser);
 
   beforeEach(() => {
     checkuser.mockReset();
@@ -111,8 +106,9 @@ describe('EmailValidator.checkEmail', () => {
   });
 
   it.each([
-    ['a transport failure', new RestError('checkuser', 'transport', 500)],
-    ['no answer at all', new RestError('checkuser', 'transport', 0)],
+    // The page passes the rest provider's question, which rejects on these.
+    ['a transport failure', Object.assign(new Error('checkuser: transport'), { status: 500 })],
+    ['no answer at all', Object.assign(new Error('checkuser: transport'), { status: 0 })],
   ])('ends the pending state without an error after %s', async (_name, failure) => {
     const v = setup();
     checkuser.mockRejectedValue(failure);

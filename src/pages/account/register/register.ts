@@ -57,6 +57,7 @@ export class RegisterPage implements OnDestroy {
   /** One sign-up and one code request at a time: a second tap while one is pending does nothing. */
   private readonly signingUp = new SingleFlight();
   private readonly requesting = new SingleFlight();
+  private readonly emailValidator = new EmailValidator((request) => this.rest.checkuser(request));
 
   constructor(
     private readonly rest: RestProvider,
@@ -64,7 +65,6 @@ export class RegisterPage implements OnDestroy {
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
     private readonly overlays: Overlays,
-    private readonly emailValidator: EmailValidator,
     readonly pinValidator: PinValidator,
     formBuilder: FormBuilder,
   ) {
