@@ -162,7 +162,7 @@ test.describe('order screen', () => {
     await openDashboard(page, sandbox, { first_time_pin: 'true' });
     await pushPage(page, 'OrderPage');
     const order = screen(page, 'order');
-    await expect(order.locator('[data-test="balance"]')).toHaveText('15,000.00 USDT');
+    await expect(order.locator('[data-test="balance"]')).toHaveText('14,838.25 USDT');
     const field = (name: string) => order.locator(`[data-test="${name}"] input:not(.cloned-input)`);
     await expect(field('box-price')).toHaveValue('67250.12');
     await expect(field('lower-price')).toHaveValue('67250.12');

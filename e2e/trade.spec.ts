@@ -57,7 +57,8 @@ test.describe('trade screen', () => {
     await expect(trade.locator('[data-test="decimal"]')).toContainText('2');
     await expect(trade.locator('[data-test="interval"]')).toContainText('1DAY');
     await expect(trade.locator('[data-test="side-buy"]')).toHaveAttribute('aria-pressed', 'true');
-    await expect(trade.locator('[data-test="balance"]')).toHaveText(/15,000\.00\s*USDT/);
+    // Available: the seed's 15,000 USDT less the 161.75 its open orders hold.
+    await expect(trade.locator('[data-test="balance"]')).toHaveText(/14,838\.25\s*USDT/);
     await expect(trade.locator('ion-content')).toHaveCSS('background-color', 'rgb(14, 22, 45)');
 
     await sandbox.emit('trade', BOOK, snapshot([[67100.5, 0.3], [67200.25, 1.25], [67150, 0.5]], [[67320, 0.75], [67300.5, 2]]));
@@ -91,7 +92,7 @@ test.describe('trade screen', () => {
     await shortSell.nth(4).locator('[data-test="cell-price"]').click();
     await expect(field(trade, 'price')).toHaveValue('67300.5');
     await expect(trade.locator('[data-test="side-buy"]')).toHaveAttribute('aria-pressed', 'true');
-    await expect(trade.locator('[data-test="balance"]')).toHaveText(/15,000\.00\s*USDT/);
+    await expect(trade.locator('[data-test="balance"]')).toHaveText(/14,838\.25\s*USDT/);
     await field(trade, 'amount').fill('0.1');
     await expect(field(trade, 'total')).toHaveValue('6730.05000000');
 
@@ -115,8 +116,9 @@ test.describe('trade screen', () => {
     await expect(field(trade, 'total')).toHaveValue('0.00000000');
     await expect(field(trade, 'price')).toHaveValue('67300.5');
     expect(await readStorage(page, 'first_time_pin')).toBe('false');
-    // The balances are read again once the order is placed.
+    // The balances are read again once the order is placed; what the order holds is no longer available.
     await expect.poll(walletReads).toBe(readsBefore + 1);
+    await expect(trade.locator('[data-test="balance"]')).toHaveText(/8,108\.20\s*USDT/);
 
     // The next order goes straight to the server and keeps the form.
     await field(trade, 'amount').fill('0.05');
@@ -148,7 +150,7 @@ test.describe('trade screen', () => {
     await sandbox.emit('trade', BOOK, snapshot([[67000, 0.3]], [[67300.5, 2]]));
     const bid = trade.locator('[data-test="short-buy"]').first();
     await expect(bid.locator('[data-test="cell-price"]')).toHaveText('67,000.00');
-    await expect(trade.locator('[data-test="balance"]')).toHaveText(/15,000\.00\s*USDT/);
+    await expect(trade.locator('[data-test="balance"]')).toHaveText(/14,838\.25\s*USDT/);
 
     // The tap and the first frame after it, with no timer in between: a bid makes a sell, paid in BTC.
     const shown = await bid.locator('[data-test="cell-price"]').evaluate(async (cell) => {

@@ -56,6 +56,18 @@ describe('OrderForm', () => {
     expect([form.price, form.form.controls.price.value]).toEqual([undefined, null]);
   });
 
+  it.each([
+    ['the whole balance when nothing is held', { amount: '15000', is_locked_amount: '0' }, '15,000.00'],
+    ['the balance less what open orders hold', { amount: '15000', is_locked_amount: '761.75' }, '14,238.25'],
+    ['cut, never rounded up past what can be spent', { amount: '10.009', is_locked_amount: '0.004' }, '10.00'],
+    ['nothing when all of it is held', { amount: '600', is_locked_amount: '600' }, '0.00'],
+  ])('the available balance: %s', async (_name, usdt, shown) => {
+    const { form, rest } = make();
+    rest.getEWallet.mockResolvedValueOnce(answer({ 2: { type: 'e-usdt', label: 'usdt', ...usdt } }) as never);
+    await form.loadWallets();
+    expect([form.balanceAmount, form.balanceLabel]).toEqual([shown, 'USDT']);
+  });
+
   it('drops the wallets of a load that a newer one has overtaken, and of a load the screen no longer wants', async () => {
     const { form, rest } = make();
     const slow = deferred<unknown>();

@@ -1,11 +1,11 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import type { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
-import { digits } from '../../../core/decimal';
+import { ROUND_DOWN, digits } from '../../../core/decimal';
 import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { Latest } from '../../../core/latest';
 import { SingleFlight } from '../../../core/single-flight';
-import { walletEntries } from '../../../core/wallet-entries';
+import { availableAmount, walletEntries } from '../../../core/wallet-entries';
 import { payingWallet } from '../../../providers/coins/coin-codes';
 import type { Overlays } from '../../../providers/overlay/overlay';
 import { SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
@@ -190,9 +190,13 @@ export class OrderForm {
     this.wallet = stock && known ? payingWallet(stock, this.side, this.eWallets ?? [], this.fiatWallets ?? []) : undefined;
   }
 
-  /** The balance line: the paying wallet's amount ("1.2-2") and its label in upper case. */
+  /**
+   * The balance line: what the paying wallet can spend ("1.2-2"), not the part the server holds;
+   * cut, not rounded, to its two decimals, so it never offers more than there is.
+   */
   get balanceAmount(): string {
-    return this.wallet ? digits(this.wallet.amount, '1.2-2') : '';
+    const free = this.wallet ? availableAmount(this.wallet) : undefined;
+    return free ? digits(free.round(2, ROUND_DOWN), '1.2-2') : '';
   }
 
   get balanceLabel(): string {
