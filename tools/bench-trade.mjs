@@ -8,19 +8,21 @@
 //      with whatever else the main thread does in between;
 //    - everything the main thread does until the next message (also the statistics answer and
 //      any frame after it);
-//  - the same per candle update over 200 updates (the chart is drawn in that frame);
+//  - the same per candle update over 200 updates (the chart is drawn in that frame), once;
 //  - the long tasks (50 ms or more) seen meanwhile;
+//  - beside the app, its floor (tools/bench/trade-floor/): a page of plain DOM code that does
+//    the screen's work per message (the same client, room and messages, both books with the
+//    screen's 68 cells, the last-done rows and figures, the statistics request with one in
+//    flight, one animation frame); app and floor bursts alternate, --pairs of them (at least
+//    3), and the medians over the runs are printed with their ratios and the aims;
 //  - the JS heap, DOM listeners and nodes before and after 100 visits of the screen (garbage
 //    collected before each reading), and the room members the sandbox counts after them;
 //  - whether the chart kit is among the start-up files;
-//  - beside the app, its floor (tools/bench/trade-floor/): a bare page over the same socket, room
-//    and rate that rewrites a 13-row book of text cells per message; per message handled and
-//    drawn, main thread busy per cent and messages without a frame, with the app / floor ratios;
 //  - the trade screen's entry from the dashboard (a stored login, the dashboard drawn and idle):
 //    from the tap to the book rows and to the chart, cold, on loopback and on a simulated phone
 //    network (150 ms round trip, 1.6 Mbit/s).
 // Prints figures only; nothing passes or fails.
-// Usage: npm run bench:trade [-- --no-build --visits 100 --entries 5 --no-phone --breakdown --trace FILE];
+// Usage: npm run bench:trade [-- --no-build --pairs 3 --book 500 --visits 100 --entries 5 --no-phone --breakdown --trace FILE];
 // BENCH_PORT picks the port (default 4398).
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -42,6 +44,8 @@ const breakdown = args.includes('--breakdown');
 // --trace FILE: also write the trace of the messages, for a closer look in DevTools.
 const traceFile = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined;
 const entries = option('--entries', 5);
+// App and floor bursts, alternately: one pair after the other under a loaded machine says little.
+const pairs = Math.max(3, option('--pairs', 3));
 const phone = !args.includes('--no-phone');
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const port = Number(process.env.BENCH_PORT ?? 4398);
@@ -317,40 +321,76 @@ try {
   await page.waitForFunction(() => Boolean(window.__app));
   await page.locator('page-home').waitFor();
 
-  // ---- messages, at 4x slowdown
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await openTrade();
-  // The chart is set up in full by a first message; the measured ones are updates.
-  await control('POST', 'burst', { socket: 'graph', room: 'OHLCV-BTC/USDT-1DAY', count: 1, per_second: perSecond });
-  await page.waitForTimeout(3000);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
-  await control('POST', 'burst', { socket: 'trade', room: 'orderbook-1', count: bookMessages, per_second: perSecond });
-  await page.waitForTimeout(1000);
-  await control('POST', 'burst', { socket: 'graph', room: 'OHLCV-BTC/USDT-1DAY', count: candleUpdates, per_second: perSecond });
-  await page.waitForTimeout(1000);
-  const traced = await browser.stopTracing();
-  if (traceFile) writeFileSync(traceFile, traced);
-  const trace = JSON.parse(traced.toString('utf8'));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const book = analyse(trace, 'ob');
-  const candles = analyse(trace, 'ohlcv');
-  await closeTrade();
+  const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+  const bookBurst = () => control('POST', 'burst', { socket: 'trade', room: 'orderbook-1', count: bookMessages, per_second: perSecond });
 
-  // ---- the floor: the same burst into a bare page, at the same slowdown
-  const floorPage = await context.newPage();
-  await floorPage.addInitScript(markMessages, JSON.stringify(user));
-  const floorCdp = await context.newCDPSession(floorPage);
-  await floorPage.goto(`${base}/bench-floor/book.html`);
-  await floorPage.waitForFunction(() => window.__floorMessages > 0, undefined, { timeout: 60000 });
-  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.waitForTimeout(2000);
-  await browser.startTracing(floorPage, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
-  await control('POST', 'burst', { socket: 'trade', room: 'orderbook-1', count: bookMessages, per_second: perSecond });
-  await floorPage.waitForTimeout(1000);
-  const floorTrace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  const floor = analyse(floorTrace, 'ob');
-  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await floorPage.close();
+  // ---- the app: a burst of book messages into the open trade screen, at 4x slowdown; the first
+  // run also sends the candle updates.
+  const appRun = async (withCandles) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openTrade();
+    // The chart is set up in full by a first message; the measured ones are updates.
+    await control('POST', 'burst', { socket: 'graph', room: 'OHLCV-BTC/USDT-1DAY', count: 1, per_second: perSecond });
+    await page.waitForTimeout(3000);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await bookBurst();
+    await page.waitForTimeout(1000);
+    if (withCandles) {
+      await control('POST', 'burst', { socket: 'graph', room: 'OHLCV-BTC/USDT-1DAY', count: candleUpdates, per_second: perSecond });
+      await page.waitForTimeout(1000);
+    }
+    const traced = await browser.stopTracing();
+    if (traceFile && withCandles) writeFileSync(traceFile, traced);
+    const trace = JSON.parse(traced.toString('utf8'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await closeTrade();
+    return { book: analyse(trace, 'ob'), candles: withCandles ? analyse(trace, 'ohlcv') : undefined };
+  };
+
+  // ---- the floor: the same burst into its page, at the same slowdown. A context of its own,
+  // opened for the run and closed after it, so that it is in the room only while measured.
+  const floorRun = async () => {
+    const floorContext = await browser.newContext({ ...devices['Pixel 7'] });
+    try {
+      const floorPage = await floorContext.newPage();
+      await floorPage.addInitScript(markMessages, JSON.stringify(user));
+      const floorCdp = await floorContext.newCDPSession(floorPage);
+      await floorPage.goto(`${base}/bench-floor/book.html`);
+      await floorPage.waitForFunction(() => window.__floorMessages > 0, undefined, { timeout: 60000 });
+      await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await floorPage.waitForTimeout(3000);
+      await browser.startTracing(floorPage, { categories: TRACE_CATEGORIES });
+      await bookBurst();
+      await floorPage.waitForTimeout(1000);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      // The floor must have done the screen's work: every cell written and a statistics answer shown.
+      const shown = await floorPage.evaluate(() => ({
+        cells: document.querySelectorAll('.book_line .cell').length,
+        filled: [...document.querySelectorAll('.book_line .cell')].filter((c) => c.textContent !== '').length,
+        last: document.querySelector('.last_done')?.textContent ?? '',
+        statistics: performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/trade/statistics')).length,
+      }));
+      return { ...analyse(trace, 'ob'), shown };
+    } finally {
+      await floorContext.close();
+    }
+  };
+
+  // ---- app and floor alternately: app first in one pair, floor first in the next.
+  const runs = { app: [], floor: [] };
+  let candles = { marks: 0 };
+  for (let i = 0; i < pairs; i++) {
+    for (const who of i % 2 ? ['floor', 'app'] : ['app', 'floor']) {
+      if (who === 'app') {
+        const r = await appRun(i === 0);
+        runs.app.push(r.book);
+        if (r.candles) candles = r.candles;
+      } else {
+        runs.floor.push(await floorRun());
+      }
+    }
+  }
+  const book = runs.app[0];
 
   // ---- visits (no slowdown: the figures are counts and sizes)
   const before = await metrics();
@@ -394,7 +434,7 @@ try {
       : `${name}: no messages seen`;
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
   console.log(`trade screen, 4x CPU slowdown, ${perSecond} messages a second`);
-  console.log(line('order-book messages', book, bookMessages));
+  console.log(line('order-book messages (the first app run)', book, bookMessages));
   console.log(line('candle updates', candles, candleUpdates));
   console.log(`${visits} visits (GC before each reading):`);
   const change = (a, b) => `${b >= a ? '+' : ''}${mb(b - a)}`;
@@ -404,11 +444,26 @@ try {
   console.log(`  room members after leaving: ${JSON.stringify(membersAfter)}; on the screen again: ${JSON.stringify(membersOn)}`);
   const med = (xs) => quantile(xs, 0.5);
   const x = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
-  console.log('order-book messages beside the floor (a bare 13-row book over the same socket and rate), app / floor:');
-  if (floor.marks) {
-    console.log(`  handled and drawn   median ${ms(med(book.drawn))} / ${ms(med(floor.drawn))} (${x(med(book.drawn), med(floor.drawn))}), p95 ${ms(quantile(book.drawn, 0.95))} / ${ms(quantile(floor.drawn, 0.95))}`);
-    console.log(`  main thread busy    ${book.busyPct.toFixed(0)}% / ${floor.busyPct.toFixed(0)}% (${x(book.busyPct, floor.busyPct)})`);
-    console.log(`  without a frame     ${book.unpainted} / ${floor.unpainted} of ${bookMessages}`);
+  const per = (list, f) => list.map(f);
+  const pct = (v) => `${v.toFixed(0)}%`;
+  const aim = (value, limit) => (value <= limit ? 'within the aim' : 'over the aim');
+  const drawnApp = med(per(runs.app, (r) => med(r.drawn)));
+  const drawnFloor = med(per(runs.floor, (r) => med(r.drawn)));
+  const busyApp = med(per(runs.app, (r) => r.busyPct));
+  const busyFloor = med(per(runs.floor, (r) => r.busyPct));
+  const pairRatios = (f) => runs.app.map((r, i) => f(r) / f(runs.floor[i]));
+  const range = (xs) => `${Math.min(...xs).toFixed(2)}x - ${Math.max(...xs).toFixed(2)}x`;
+  console.log(`order-book messages beside the fair floor (the screen's 68 cells, last-done rows and figures, a statistics request per message with one in flight, one frame), ${pairs} pairs of ${bookMessages} messages run alternately, app / floor:`);
+  if (runs.floor.every((r) => r.marks)) {
+    console.log(`  runs, handled and drawn (median) and main thread busy, in order: ${runs.app.map((r, i) => `${ms(med(r.drawn))} ${pct(r.busyPct)} / ${ms(med(runs.floor[i].drawn))} ${pct(runs.floor[i].busyPct)}`).join('; ')}`);
+    const r1 = drawnApp / drawnFloor;
+    const r2 = busyApp / busyFloor;
+    console.log(`  handled and drawn   median ${ms(drawnApp)} / ${ms(drawnFloor)} = ${x(drawnApp, drawnFloor)} (pairs ${range(pairRatios((r) => med(r.drawn)))}); aim at most 1.20x: ${aim(r1, 1.2)}`);
+    console.log(`  main thread busy    median ${pct(busyApp)} / ${pct(busyFloor)} = ${x(busyApp, busyFloor)} (pairs ${range(pairRatios((r) => r.busyPct))}); aim at most 1.20x: ${aim(r2, 1.2)}`);
+    console.log(`  p95 handled and drawn ${ms(med(per(runs.app, (r) => quantile(r.drawn, 0.95))))} / ${ms(med(per(runs.floor, (r) => quantile(r.drawn, 0.95))))}; handling task ${ms(med(per(runs.app, (r) => med(r.handled))))} / ${ms(med(per(runs.floor, (r) => med(r.handled))))}`);
+    console.log(`  without a frame     ${runs.app.map((r) => r.unpainted).join(', ')} / ${runs.floor.map((r) => r.unpainted).join(', ')} of ${bookMessages}`);
+    const shown = runs.floor[runs.floor.length - 1].shown;
+    console.log(`  the floor showed ${shown.filled} of ${shown.cells} cells filled, last-done "${shown.last}", after ${shown.statistics} statistics requests in its last run`);
   } else {
     console.log('  floor: no messages seen');
   }
@@ -424,6 +479,10 @@ try {
   console.log(`trade screen entry from the dashboard, ${entries} cold loads each, 4x CPU slowdown:`);
   entryLine('loopback', entry.loopback);
   entryLine('phone network', entry.phone);
+  if (entry.phone.length) {
+    const t = med(entry.phone.map((e) => e.rows));
+    console.log(`  tap to book rows on the phone network: median ${ms(t)}; aim at most 1200 ms: ${aim(t, 1200)}`);
+  }
   console.log(`chart kit: ${kit.kit.join(', ') || 'not found'}; among the ${kit.startup.length} start-up files: ${kit.atStartup.length ? kit.atStartup.join(', ') : 'no'}`);
 } finally {
   stop();
