@@ -126,7 +126,7 @@ test('a port browsers refuse is refused at once with a clear message, before any
 test('behind a public address the listening port is not the one checked', { timeout: 30_000 }, async () => {
   // A proxy may serve the sandbox's port under another address: only the public one reaches the browser.
   const start = spawn(process.execPath, ['tools/start.mjs'], {
-    env: { ...process.env, START_SKIP_BUILD: '1', SANDBOX_QUIET: '1', SANDBOX_PORT: '6000', SANDBOX_PUBLIC_ORIGIN: 'https://wallet.example' },
+    env: sandboxEnv(6000, { SANDBOX_PUBLIC_ORIGIN: 'https://wallet.example' }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -139,4 +139,58 @@ test('behind a public address the listening port is not the one checked', { time
     await once(start, 'exit');
   }
   assert.doesNotMatch(out, /ERR_UNSAFE_PORT/);
+});
+
+async function post(base, path, form, token) {
+  const query = token ? `?access_token=${encodeURIComponent(token)}` : '';
+  const res = await fetch(`${base}${path}${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  });
+  return res.json();
+}
+
+/** What `npm run totp -- <email>` prints, and its exit status. */
+function totpCommand(...args) {
+  try {
+    return { status: 0, out: execFileSync('npm', ['run', '-s', 'totp', '--', ...args], { encoding: 'utf8', stdio: 'pipe' }) };
+  } catch (err) {
+    return { status: err.status, out: `${err.stdout}${err.stderr}` };
+  }
+}
+
+test('without test mode the authenticator login takes the code of npm run totp', { timeout: 90_000 }, async () => {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const env = sandboxEnv(port);
+  delete env.SANDBOX_TEST;
+  const start = spawn(process.execPath, ['tools/start.mjs'], { env, stdio: 'ignore' });
+  try {
+    assert.ok(await until(() => answers(port), 45_000), 'the sandbox never listened');
+    // Without test mode the control is not there: the command is the way to a code.
+    assert.equal((await fetch(`${base}/__sandbox/totp?email=google@vemora.test`)).status, 404);
+
+    for (const email of ['google@vemora.test', 'BOTH@vemora.test']) {
+      const login = await post(base, '/api/user/login', { username: email, password: 'Vemora#2026' });
+      assert.equal(login.error, false, login.message);
+      const { status, out } = totpCommand(email);
+      assert.equal(status, 0, out);
+      assert.match(out, /^\d{6}\n$/);
+      const proved = await post(base, '/api/user/google-auth', { auth_code: out.trim() }, login.data.access_token);
+      assert.deepEqual([proved.error, proved.data?.code_verified], [false, true], proved.message);
+    }
+  } finally {
+    start.kill('SIGTERM');
+    await once(start, 'exit');
+  }
+});
+
+test('npm run totp refuses an address that is no seed user, and no address, naming the users it knows', () => {
+  for (const args of [['nobody@vemora.test'], []]) {
+    const { status, out } = totpCommand(...args);
+    assert.equal(status, 1, out);
+    assert.doesNotMatch(out, /^\d{6}$/m);
+    assert.match(out, /google@vemora\.test, both@vemora\.test/);
+  }
 });
