@@ -14,7 +14,7 @@ import { FileChooserService } from '../../../providers/file-chooser/file-chooser
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
 import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import {
-  ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UploadWatch, UserLocation, isExpired,
+  ApiAnswer, Country, KycApplication, Outcome, PartValue, PoaType, RestError, RestProvider, UploadWatch, UserLocation, isExpired,
 } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -261,7 +261,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   }
 
   async getUserLocation(isPoa: boolean): Promise<void> {
-    let res: ApiAnswer;
+    let res: ApiAnswer<UserLocation>;
     try {
       res = await this.rest.userLocation();
     } catch {
@@ -282,7 +282,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     const chosen = this.selected_country;
     if (!chosen) return;
     const ticket = this.documentTypes.take();
-    let res: ApiAnswer;
+    let res: Outcome<'getIdDocumentType'>;
     try {
       res = await this.rest.getIdDocumentType(chosen);
     } catch {
