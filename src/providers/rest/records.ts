@@ -359,20 +359,22 @@ export interface CodeRequestAnswer {
 
 /** The `data` of `loginGoogleAuth`. */
 export interface CodeVerdict {
-  /** True when the code is right. */
-  code_verified: Flag;
+  /** True when the code is right; false for a wrong code (the call still succeeds). */
+  code_verified: boolean;
   [field: string]: unknown;
 }
 
 /** The `data` of `changepassword`. */
 export interface PasswordChange {
-  is_changepassword: Flag;
+  /** Only true counts as changed. */
+  is_changepassword: boolean;
   [field: string]: unknown;
 }
 
 /** The `data` of `changeSecureWord`. */
 export interface SecureWordChange {
-  is_change_secureword: Flag;
+  /** Anything but false, 0, null, the empty text or nothing counts as changed. */
+  is_change_secureword: Flag | null;
   [field: string]: unknown;
 }
 

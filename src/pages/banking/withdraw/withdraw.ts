@@ -184,7 +184,7 @@ export class WithdrawPage implements OnDestroy {
       const data = res?.data;
       // An answer without data keeps the rate and the summary.
       if (data === null || typeof data !== 'object') return;
-      this.service_charge_data.rate = (data as Record<string, unknown>)['service_charge_rate'];
+      this.service_charge_data.rate = data.service_charge_rate;
       this.calculateServiceCharge();
     } catch {
       // No answer: the rate and the summary stay.

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild } from '@angular/core';
-import { AbstractControl, FormBuilder, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, NonNullableFormBuilder, ValidationErrors, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -90,17 +90,17 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
 
   readonly countryForm: FormGroup<{ issuedCountry: FormControl<Country | null> }>;
   readonly kycForm: FormGroup<{
-    firstName: FormControl<string | null>;
-    lastName: FormControl<string | null>;
-    email: FormControl<string | null>;
-    dateOfBirth: FormControl<string | null>;
-    contactNo: FormControl<string | null>;
+    firstName: FormControl<string>;
+    lastName: FormControl<string>;
+    email: FormControl<string>;
+    dateOfBirth: FormControl<string>;
+    contactNo: FormControl<string>;
   }>;
-  readonly idForm: FormGroup<{ idno: FormControl<string | null> }>;
+  readonly idForm: FormGroup<{ idno: FormControl<string> }>;
   readonly poaForm: FormGroup<{
-    address: FormControl<string | null>;
-    city: FormControl<string | null>;
-    postcode: FormControl<string | null>;
+    address: FormControl<string>;
+    city: FormControl<string>;
+    postcode: FormControl<string>;
     country: FormControl<Country | null>;
     poaType: FormControl<PoaType | null>;
   }>;
@@ -130,7 +130,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     fileChooser: FileChooserService,
     actionSheets: ActionSheetController,
     camera: CameraService,
-    fb: FormBuilder,
+    fb: NonNullableFormBuilder,
   ) {
     super(nav, overlays, fileChooser, actionSheets, camera);
     addIcons({ arrowBack });
