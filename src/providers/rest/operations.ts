@@ -11,7 +11,6 @@ import type {
   UserPin, UserProfile, WalletAddress, WalletBalance, AuthSecret, BankListItem,
 } from './records';
 
-
 export type Verb = 'GET' | 'POST';
 
 /**
