@@ -14,7 +14,7 @@ export interface SendAndPopTexts {
  * overlay down and pops the screen; no answer says so. True once the screen is on its way out.
  */
 export async function sendAndPop(
-  call: () => Promise<ApiAnswer>,
+  call: () => Promise<ApiAnswer<unknown>>,
   texts: SendAndPopTexts,
   deps: { overlays: Overlays; nav: PageNav; signal: AbortSignal; screen: string },
 ): Promise<boolean> {

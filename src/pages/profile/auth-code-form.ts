@@ -1,5 +1,5 @@
 import { Directive, ElementRef, OnDestroy } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -21,7 +21,7 @@ import { backOrHome } from './back-or-home';
 @Directive()
 export abstract class AuthCodeForm implements OnDestroy {
   userData: { auth_code: string; auth_status: number | '' } = { auth_code: '', auth_status: '' };
-  authForm: FormGroup;
+  authForm: FormGroup<{ authCode: FormControl<string> }>;
   user_theme = '';
 
   blankmessage = 'Please fill in the blank field';
@@ -43,13 +43,13 @@ export abstract class AuthCodeForm implements OnDestroy {
     protected readonly translate: TranslateService,
     protected readonly overlays: Overlays,
     protected readonly host: ElementRef<HTMLElement>,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
     private readonly status: 0 | 1,
     extraKeys: readonly string[] = [],
   ) {
     addIcons({ arrowBack });
     this.authForm = formBuilder.group({ authCode: ['', Validators.required] });
-    this.subs.add(this.authForm.controls['authCode'].valueChanges.subscribe((v) => (this.userData.auth_code = v ?? '')));
+    this.subs.add(this.authForm.controls.authCode.valueChanges.subscribe((v) => (this.userData.auth_code = v)));
     const result = status === 1 ? 'enabledmessage' : 'disabledmessage';
     this.subs.add(
       dictionaryTexts(this.translate, ['fillblank', 'loading', 'notconnected', result, ...extraKeys]).subscribe((t) => {

@@ -55,7 +55,7 @@ export function sameRecord(a: unknown, b: unknown): boolean {
 }
 
 /** The list an operation answers, or undefined when no answer came (the caller keeps what it has). */
-export async function fetchList<T>(call: () => Promise<ApiAnswer>): Promise<T[] | undefined> {
+export async function fetchList<T>(call: () => Promise<ApiAnswer<readonly T[]>>): Promise<T[] | undefined> {
   try {
     return listOf<T>((await call())?.data);
   } catch {

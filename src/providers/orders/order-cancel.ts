@@ -6,7 +6,7 @@ import { AlertController } from '../../core/ionic';
 import { KeyedFlight } from '../../core/single-flight';
 import { cancelHash } from '../coins/request-hash';
 import { Overlays, SHORT_TOAST_MS } from '../overlay/overlay';
-import { RestProvider, isTransportFailure, type ApiAnswer } from '../rest/rest';
+import { RestProvider, isTransportFailure, type Outcome } from '../rest/rest';
 import type { OrderSide } from './order-report';
 
 /** The texts of a cancel, as the screen holds them in its language. */
@@ -112,7 +112,7 @@ export class OrderCancel {
     // The hash is made just before sending, over what is sent.
     const request = { id, action, hash: cancelHash({ id, action }) };
     const overlay = await this.overlays.loading(texts.loading, { signal });
-    let res: ApiAnswer;
+    let res: Outcome<'cancelTrade'>;
     try {
       res = await this.rest.cancelTrade(request);
     } catch (err) {

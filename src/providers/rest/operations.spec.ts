@@ -1,11 +1,12 @@
-import { OPERATIONS, Operation, OperationName } from './operations';
+import { OPERATIONS, Operation, OperationName, REJECT } from './operations';
 
 const rows = Object.entries(OPERATIONS) as [OperationName, Operation][];
 const names = (test: (op: Operation) => boolean): string[] =>
   rows.filter(([, op]) => test(op)).map(([name]) => name).sort();
 
-const code = (op: Operation) => op.failure.charAt(0);
-const on401 = (op: Operation) => op.failure.includes('+401');
+/** The failure's transport outcome by its letter: R rejects, L logs and rejects, E logs and answers "error". */
+const code = (op: Operation) => ({ reject: 'R', 'log-reject': 'L', 'log-error': 'E' })[op.failure.transport];
+const on401 = (op: Operation) => op.failure.on401;
 const formHeader = (op: Operation) => op.body !== 'multipart' && op.formHeader !== false;
 
 describe('operation table', () => {
@@ -19,14 +20,14 @@ describe('operation table', () => {
     // hands an expired login to its screen instead of logging out.
     expect(names(on401).length).toBe(52);
     expect(names((op) => on401(op) && code(op) === 'R').length).toBe(47);
-    expect(OPERATIONS.getForgetPasswordUrl.failure).toBe('R');
+    expect(OPERATIONS.getForgetPasswordUrl.failure).toBe(REJECT);
     expect(names((op) => on401(op) && !op.token).length).toBe(17);
     expect(names(formHeader).length).toBe(105);
   });
 
   it('has exactly the listed members of the small classes', () => {
     expect(names((op) => code(op) === 'E')).toEqual(['getBank', 'getEWallet', 'getFiatWallet']);
-    expect(names((op) => op.failure.endsWith(' nt'))).toEqual(['getEWallet', 'getFiatWallet', 'openOrder']);
+    expect(names((op) => op.failure.needsToken)).toEqual(['getEWallet', 'getFiatWallet', 'openOrder']);
     expect(names((op) => code(op) === 'L')).toEqual(
       [
         'userLocation', 'getCountry', 'generateAuth', 'getWallet', 'getWalletAddress', 'transHistory', 'getUserWalletAddress',

@@ -8,8 +8,15 @@ export type Numeric = number | string;
 /** A flag the server sends as a boolean or as 1 / 0. */
 export type Flag = boolean | number | string;
 
-/** The JSON answer of every HTTP operation. */
-export interface ApiAnswer<T = any> {
+/**
+ * @deprecated The one loose spot left, for the screens being rewritten on other branches (the shell,
+ * the trade screens, the wallets' shared helper): a bare `ApiAnswer` there still means this. Everywhere
+ * else an answer is typed by its operation's row (`Reply<'getStocks'>`, or inferred from the call).
+ */
+export type LooseData = any;
+
+/** The JSON answer of every HTTP operation; `T` is what its operation's row says `data` holds. */
+export interface ApiAnswer<T = LooseData> {
   /** True when the server refused or failed the operation. */
   error: boolean;
   /** Text for the user, shown when `error` is true. */
@@ -20,7 +27,7 @@ export interface ApiAnswer<T = any> {
   code?: number | string;
 }
 
-/** What the E operations complete with instead of an answer. */
+/** What the operations whose failure class is `log-error` complete with instead of an answer. */
 export type ApiFailure = 'error';
 
 /** The user record of a login, stored as JSON text under `user_info` and `login_user`. */
@@ -189,6 +196,13 @@ export interface Stock {
   [field: string]: unknown;
 }
 
+/** The `data` of `getOrderBook`: one snapshot of a pair's book. */
+export interface OrderBookSnapshot {
+  buy: OrderBookLevel[];
+  sell: OrderBookLevel[];
+  [field: string]: unknown;
+}
+
 /** One pair of the market board. */
 export interface MarketPair {
   price: number;
@@ -340,6 +354,86 @@ export interface OpenOrders {
 /** The `data` of `sendActivateCode`. */
 export interface CodeRequestAnswer {
   request_id: number | string;
+  [field: string]: unknown;
+}
+
+/** The `data` of `loginGoogleAuth`. */
+export interface CodeVerdict {
+  /** True when the code is right; false for a wrong code (the call still succeeds). */
+  code_verified: boolean;
+  [field: string]: unknown;
+}
+
+/** The `data` of `changepassword`. */
+export interface PasswordChange {
+  /** Only true counts as changed. */
+  is_changepassword: boolean;
+  [field: string]: unknown;
+}
+
+/** The `data` of `changeSecureWord`. */
+export interface SecureWordChange {
+  /** Anything but false, 0, null, the empty text or nothing counts as changed. */
+  is_change_secureword: Flag | null;
+  [field: string]: unknown;
+}
+
+/** The `data` of `generateAuth`: a new authenticator secret. */
+export interface AuthSecret {
+  googleauth_secret: string;
+  [field: string]: unknown;
+}
+
+/** The `data` of `feeFeedList`. */
+export interface TransferFee {
+  actual_fee: Numeric;
+  [field: string]: unknown;
+}
+
+/** The `data` of `getServiceCharge`. */
+export interface ServiceCharge {
+  service_charge_rate: Numeric;
+  [field: string]: unknown;
+}
+
+/** The `data` of `createRequest` and `updateRequest`: "pending", "accepted" or "rejected". */
+export interface CoinRequestState {
+  status: string;
+  [field: string]: unknown;
+}
+
+/** The `data` of `favoriteUpdate`: the e-mail added. */
+export interface FavoriteChange {
+  favorite_email: string;
+  [field: string]: unknown;
+}
+
+/** A robo-trading package on offer; no screen reads its fields. */
+export interface InvestPackage {
+  [field: string]: unknown;
+}
+
+/** One coin holding of a robo package. */
+export interface CoinHolding {
+  amount?: unknown;
+}
+
+/** One robo package as the portfolio lists it, with what the screen adds to it. */
+export interface PortfolioOrder {
+  id: number | string;
+  daily_invest_amt?: unknown;
+  amount?: unknown;
+  initial_amt?: unknown;
+  package_remain_amt?: unknown;
+  is_selling_mode?: unknown;
+  created_at?: unknown;
+  asset?: { BTC?: CoinHolding; ETH?: CoinHolding; TELV?: CoinHolding };
+  /** Added by the client: the fund value with two decimals. */
+  tmp_data?: string;
+  /** Added by the client: the percent as shown: one decimal, "+" when above 0, then "%". */
+  tmp_data_percent?: string;
+  /** Added by the client: the percent with one decimal, without sign prefix or "%". */
+  p_loss?: string;
   [field: string]: unknown;
 }
 

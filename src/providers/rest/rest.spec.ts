@@ -424,6 +424,43 @@ describe('RestProvider', () => {
       else expect(order).toEqual(['published', 'failed']);
     });
 
+    describe('a 2xx body that is JSON without the answer\'s shape is a load without an answer', () => {
+      // Callers read `error` first: a list, a bare value or an object without a boolean `error`
+      // would make a refusal or a broken proxy look like success.
+      const NOT_ANSWERS = ['[]', '[{"error":false,"data":1}]', '"text"', '42', 'true', 'null', '{}', '{"message":"ok","data":[]}', '{"error":"false"}', '{"error":0}'];
+      const CLASSES: [string, OperationName, unknown[], 'fails' | 'error', string | null][] = [
+        ['R', 'login', [{ email: 'a', password: 'b' }], 'fails', null],
+        ['R+401', 'getFeedLatest', ['btc'], 'fails', null],
+        ['L', 'getMarketOHLCV', [], 'fails', 'getMarketOHLCV failed: status 200'],
+        ['E+401', 'getBank', [], 'error', 'getBank failed: status 200'],
+      ];
+      const cases = CLASSES.flatMap(([cls, op, args, outcome, log]) => NOT_ANSWERS.map((body) => [cls, body, op, args, outcome, log] as const));
+
+      it.each(cases)('%s given %s', async (_cls, body, op, args, outcome, log) => {
+        let published = false;
+        events.subscribe('user:401', () => (published = true));
+        const { result, req } = await start(op, ...args);
+        req.flush(body);
+        if (outcome === 'error') {
+          await expect(result).resolves.toBe('error');
+        } else {
+          const err = await result.catch((e: unknown) => e);
+          expect(err).toBeInstanceOf(RestError);
+          expect([(err as RestError).kind, (err as RestError).status]).toEqual(['transport', 200]);
+          expect(isTransportFailure(err)).toBe(true);
+        }
+        await settle();
+        expect(logged).toEqual(log ? [[log]] : []);
+        expect(published).toBe(false);
+      });
+
+      it('an object whose error is a boolean is an answer, even without message or data', async () => {
+        const { result, req } = await start('getStocks');
+        req.flush('{"error":false}');
+        await expect(result).resolves.toEqual({ error: false });
+      });
+    });
+
     it('hands an answer with error true and code "402" to a caller without +401, whole', async () => {
       const { result, req } = await start('login', { email: 'a', password: 'b' });
       req.flush('{"error":true,"message":"bad","code":"402","data":{"x":1}}');

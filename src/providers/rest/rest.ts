@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
 import { buildRequest, carriesFile } from './engine';
-import { OPERATIONS, Operation, OperationName } from './operations';
+import { AnswerData, AnswersError, OPERATIONS, Operation, OperationName } from './operations';
 import {
   ActivateCodeRequest,
   AlertDetailRequest,
@@ -109,10 +109,19 @@ export class UploadWatch {
 }
 
 /** Outcome of sending: the parsed answer, the status of a transport failure, or the user's cancel. */
-type Sent = { answer: ApiAnswer } | { status: number } | { cancelled: true };
+type Sent = { answer: ApiAnswer<unknown> } | { status: number } | { cancelled: true };
+
+/** The pending result of a call of the operation `N`, as its method returns it. */
+export type Reply<N extends OperationName> = Promise<Outcome<N>>;
+
+/**
+ * What a call of `N` completes with: its answer, whose `data` its row types, or "error" for the
+ * operations whose failure class answers a transport failure so (`log-error`).
+ */
+export type Outcome<N extends OperationName> = ApiAnswer<AnswerData<N>> | (AnswersError<N> extends true ? ApiFailure : never);
 
 /** An answer that says the login is no longer valid: `code` 401 or 402. */
-export function isExpired(answer: Pick<ApiAnswer, 'code'>): boolean {
+export function isExpired(answer: { code?: unknown }): boolean {
   // Loose on purpose: the server sends 401 / 402 as numbers or as texts.
   const code = answer.code;
   if (typeof code !== 'number' && typeof code !== 'string') return false;
@@ -139,146 +148,151 @@ export class RestProvider {
   ) {}
 
   // Exchange and market
-  feed(request: SymbolRequest, value: WireValue, type: WireValue): Promise<ApiAnswer> { return this.run('feed', request, value, type); }
-  getTradingInfo(request: TradingInfoRequest): Promise<ApiAnswer> { return this.run('getTradingInfo', request); }
-  getOrderBook(request: StockLimitRequest): Promise<ApiAnswer> { return this.run('getOrderBook', request); }
-  getStocks(): Promise<ApiAnswer> { return this.run('getStocks'); }
-  trade(request: TradeRequest): Promise<ApiAnswer> { return this.run('trade', request); }
-  getMarketTrade(request: StockLimitRequest): Promise<ApiAnswer> { return this.run('getMarketTrade', request); }
-  getOpenOrder(): Promise<ApiAnswer> { return this.run('getOpenOrder'); }
-  getBuySellReport(action: WireValue, status: WireValue): Promise<ApiAnswer> { return this.run('getBuySellReport', action, status); }
-  cancelTrade(request: CancelTradeRequest): Promise<ApiAnswer> { return this.run('cancelTrade', request); }
-  getMatchReport(buy_id: WireValue, sell_id: WireValue): Promise<ApiAnswer> { return this.run('getMatchReport', buy_id, sell_id); }
-  getStockStatistics(): Promise<ApiAnswer> { return this.run('getStockStatistics'); }
-  getMarketOHLCV(): Promise<ApiAnswer> { return this.run('getMarketOHLCV'); }
+  feed(request: SymbolRequest, value: WireValue, type: WireValue): Reply<'feed'> { return this.run('feed', request, value, type); }
+  getTradingInfo(request: TradingInfoRequest): Reply<'getTradingInfo'> { return this.run('getTradingInfo', request); }
+  getOrderBook(request: StockLimitRequest): Reply<'getOrderBook'> { return this.run('getOrderBook', request); }
+  getStocks(): Reply<'getStocks'> { return this.run('getStocks'); }
+  trade(request: TradeRequest): Reply<'trade'> { return this.run('trade', request); }
+  getMarketTrade(request: StockLimitRequest): Reply<'getMarketTrade'> { return this.run('getMarketTrade', request); }
+  getOpenOrder(): Reply<'getOpenOrder'> { return this.run('getOpenOrder'); }
+  getBuySellReport(action: WireValue, status: WireValue): Reply<'getBuySellReport'> { return this.run('getBuySellReport', action, status); }
+  cancelTrade(request: CancelTradeRequest): Reply<'cancelTrade'> { return this.run('cancelTrade', request); }
+  getMatchReport(buy_id: WireValue, sell_id: WireValue): Reply<'getMatchReport'> { return this.run('getMatchReport', buy_id, sell_id); }
+  getStockStatistics(): Reply<'getStockStatistics'> { return this.run('getStockStatistics'); }
+  getMarketOHLCV(): Reply<'getMarketOHLCV'> { return this.run('getMarketOHLCV'); }
 
   // Registration and login
-  checkuser(request: EmailRequest): Promise<ApiAnswer> { return this.run('checkuser', request); }
-  login(request: LoginRequest): Promise<ApiAnswer> { return this.run('login', request); }
-  userLocation(): Promise<ApiAnswer> { return this.run('userLocation'); }
-  getCountry(): Promise<ApiAnswer> { return this.run('getCountry'); }
-  signup(request: SignupRequest): Promise<ApiAnswer> { return this.run('signup', request); }
-  sendActivateCode(request: ActivateCodeRequest): Promise<ApiAnswer> { return this.run('sendActivateCode', request); }
-  loginGoogleAuth(request: AuthCodeRequest): Promise<ApiAnswer> { return this.run('loginGoogleAuth', request); }
-  verifyCode(request: VerifyCodeRequest): Promise<ApiAnswer> { return this.run('verifyCode', request); }
+  checkuser(request: EmailRequest): Reply<'checkuser'> { return this.run('checkuser', request); }
+  login(request: LoginRequest): Reply<'login'> { return this.run('login', request); }
+  userLocation(): Reply<'userLocation'> { return this.run('userLocation'); }
+  getCountry(): Reply<'getCountry'> { return this.run('getCountry'); }
+  signup(request: SignupRequest): Reply<'signup'> { return this.run('signup', request); }
+  sendActivateCode(request: ActivateCodeRequest): Reply<'sendActivateCode'> { return this.run('sendActivateCode', request); }
+  loginGoogleAuth(request: AuthCodeRequest): Reply<'loginGoogleAuth'> { return this.run('loginGoogleAuth', request); }
+  verifyCode(request: VerifyCodeRequest): Reply<'verifyCode'> { return this.run('verifyCode', request); }
 
   // Passwords, secure word and trading PIN
-  forgotpassword(request: CodeResetRequest): Promise<ApiAnswer> { return this.run('forgotpassword', request); }
-  getForgetPasswordUrl(): Promise<ApiAnswer> { return this.run('getForgetPasswordUrl'); }
-  forgotpasswordqm(request: ForgotPasswordQmRequest): Promise<ApiAnswer> { return this.run('forgotpasswordqm', request); }
-  changepassword(request: ChangePasswordRequest): Promise<ApiAnswer> { return this.run('changepassword', request); }
-  changeSecureWord(request: ChangeSecureWordRequest): Promise<ApiAnswer> { return this.run('changeSecureWord', request); }
-  getUserPin(): Promise<ApiAnswer> { return this.run('getUserPin'); }
-  updateUserPin(request: UpdatePinRequest): Promise<ApiAnswer> { return this.run('updateUserPin', request); }
-  forgottradingpin(request: CodeResetRequest): Promise<ApiAnswer> { return this.run('forgottradingpin', request); }
+  forgotpassword(request: CodeResetRequest): Reply<'forgotpassword'> { return this.run('forgotpassword', request); }
+  getForgetPasswordUrl(): Reply<'getForgetPasswordUrl'> { return this.run('getForgetPasswordUrl'); }
+  forgotpasswordqm(request: ForgotPasswordQmRequest): Reply<'forgotpasswordqm'> { return this.run('forgotpasswordqm', request); }
+  changepassword(request: ChangePasswordRequest): Reply<'changepassword'> { return this.run('changepassword', request); }
+  changeSecureWord(request: ChangeSecureWordRequest): Reply<'changeSecureWord'> { return this.run('changeSecureWord', request); }
+  getUserPin(): Reply<'getUserPin'> { return this.run('getUserPin'); }
+  updateUserPin(request: UpdatePinRequest): Reply<'updateUserPin'> { return this.run('updateUserPin', request); }
+  forgottradingpin(request: CodeResetRequest): Reply<'forgottradingpin'> { return this.run('forgottradingpin', request); }
 
   // Profile, second factor, picture and identity verification
-  profile(): Promise<ApiAnswer> { return this.run('profile'); }
-  setPhoneNumber(request: PhoneNumberRequest): Promise<ApiAnswer> { return this.run('setPhoneNumber', request); }
-  generateAuth(): Promise<ApiAnswer> { return this.run('generateAuth'); }
-  setAuth(request: SetAuthRequest): Promise<ApiAnswer> { return this.run('setAuth', request); }
-  changeEmailAuth(): Promise<ApiAnswer> { return this.run('changeEmailAuth'); }
-  getProfilePhoto(): Promise<ApiAnswer> { return this.run('getProfilePhoto'); }
-  updateProfilePhoto(request: ProfilePhotoUpload): Promise<ApiAnswer> { return this.run('updateProfilePhoto', request); }
-  getProfilePhotoList(): Promise<ApiAnswer> { return this.run('getProfilePhotoList'); }
-  changeProfilePhoto(item: IdRequest): Promise<ApiAnswer> { return this.run('changeProfilePhoto', item); }
-  getIdDocumentType(country: { key: WireValue }): Promise<ApiAnswer> { return this.run('getIdDocumentType', country); }
-  getPoaType(): Promise<ApiAnswer> { return this.run('getPoaType'); }
-  getKYCRequirement(): Promise<ApiAnswer> { return this.run('getKYCRequirement'); }
-  getPOARequirement(): Promise<ApiAnswer> { return this.run('getPOARequirement'); }
-  uploadKYC(application: KycApplication, watch?: UploadWatch): Promise<ApiAnswer> { return this.run('uploadKYC', application, watch); }
+  profile(): Reply<'profile'> { return this.run('profile'); }
+  setPhoneNumber(request: PhoneNumberRequest): Reply<'setPhoneNumber'> { return this.run('setPhoneNumber', request); }
+  generateAuth(): Reply<'generateAuth'> { return this.run('generateAuth'); }
+  setAuth(request: SetAuthRequest): Reply<'setAuth'> { return this.run('setAuth', request); }
+  changeEmailAuth(): Reply<'changeEmailAuth'> { return this.run('changeEmailAuth'); }
+  getProfilePhoto(): Reply<'getProfilePhoto'> { return this.run('getProfilePhoto'); }
+  updateProfilePhoto(request: ProfilePhotoUpload): Reply<'updateProfilePhoto'> { return this.run('updateProfilePhoto', request); }
+  getProfilePhotoList(): Reply<'getProfilePhotoList'> { return this.run('getProfilePhotoList'); }
+  changeProfilePhoto(item: IdRequest): Reply<'changeProfilePhoto'> { return this.run('changeProfilePhoto', item); }
+  getIdDocumentType(country: { key: WireValue }): Reply<'getIdDocumentType'> { return this.run('getIdDocumentType', country); }
+  getPoaType(): Reply<'getPoaType'> { return this.run('getPoaType'); }
+  getKYCRequirement(): Reply<'getKYCRequirement'> { return this.run('getKYCRequirement'); }
+  getPOARequirement(): Reply<'getPOARequirement'> { return this.run('getPOARequirement'); }
+  uploadKYC(application: KycApplication, watch?: UploadWatch): Reply<'uploadKYC'> { return this.run('uploadKYC', application, watch); }
 
   // Version, system setting and published texts
-  versionControl(version: WireValue): Promise<ApiAnswer> { return this.run('versionControl', version); }
-  domainListAPI(): Promise<ApiAnswer> { return this.run('domainListAPI'); }
-  aboutAPI(): Promise<ApiAnswer> { return this.run('aboutAPI'); }
-  termsAPI(): Promise<ApiAnswer> { return this.run('termsAPI'); }
-  userAgreement(): Promise<ApiAnswer> { return this.run('userAgreement'); }
-  privacyPolicy(): Promise<ApiAnswer> { return this.run('privacyPolicy'); }
-  contactAPI(): Promise<ApiAnswer> { return this.run('contactAPI'); }
-  announcement(): Promise<ApiAnswer> { return this.run('announcement'); }
-  changelog(): Promise<ApiAnswer> { return this.run('changelog'); }
-  runlight(): Promise<ApiAnswer> { return this.run('runlight'); }
+  versionControl(version: WireValue): Reply<'versionControl'> { return this.run('versionControl', version); }
+  domainListAPI(): Reply<'domainListAPI'> { return this.run('domainListAPI'); }
+  aboutAPI(): Reply<'aboutAPI'> { return this.run('aboutAPI'); }
+  termsAPI(): Reply<'termsAPI'> { return this.run('termsAPI'); }
+  userAgreement(): Reply<'userAgreement'> { return this.run('userAgreement'); }
+  privacyPolicy(): Reply<'privacyPolicy'> { return this.run('privacyPolicy'); }
+  contactAPI(): Reply<'contactAPI'> { return this.run('contactAPI'); }
+  announcement(): Reply<'announcement'> { return this.run('announcement'); }
+  changelog(): Reply<'changelog'> { return this.run('changelog'); }
+  runlight(): Reply<'runlight'> { return this.run('runlight'); }
 
   // Customer-service tickets
-  createCustomerServiceTicket(request: TicketRequest): Promise<ApiAnswer> { return this.run('createCustomerServiceTicket', request); }
-  getCustomerServiceTicket(): Promise<ApiAnswer> { return this.run('getCustomerServiceTicket'); }
-  getCustomerServiceReply(ticket: IdRequest): Promise<ApiAnswer> { return this.run('getCustomerServiceReply', ticket); }
-  replyCustomerServiceTicket(request: TicketReplyRequest): Promise<ApiAnswer> { return this.run('replyCustomerServiceTicket', request); }
-  getUnreadTicket(): Promise<ApiAnswer> { return this.run('getUnreadTicket'); }
-  updateUnreadTicket(ticketId: WireValue): Promise<ApiAnswer> { return this.run('updateUnreadTicket', ticketId); }
+  createCustomerServiceTicket(request: TicketRequest): Reply<'createCustomerServiceTicket'> { return this.run('createCustomerServiceTicket', request); }
+  getCustomerServiceTicket(): Reply<'getCustomerServiceTicket'> { return this.run('getCustomerServiceTicket'); }
+  getCustomerServiceReply(ticket: IdRequest): Reply<'getCustomerServiceReply'> { return this.run('getCustomerServiceReply', ticket); }
+  replyCustomerServiceTicket(request: TicketReplyRequest): Reply<'replyCustomerServiceTicket'> { return this.run('replyCustomerServiceTicket', request); }
+  getUnreadTicket(): Reply<'getUnreadTicket'> { return this.run('getUnreadTicket'); }
+  updateUnreadTicket(ticketId: WireValue): Reply<'updateUnreadTicket'> { return this.run('updateUnreadTicket', ticketId); }
 
   // Wallets, addresses, transfers, prices
-  getWallet(): Promise<ApiAnswer> { return this.run('getWallet'); }
-  getEWallet(): Promise<ApiAnswer | ApiFailure> { return this.run('getEWallet'); }
-  getFiatWallet(): Promise<ApiAnswer | ApiFailure> { return this.run('getFiatWallet'); }
-  getWalletAddress(type: WireValue): Promise<ApiAnswer> { return this.run('getWalletAddress', type); }
-  createWalletAddress(request: WalletAddressRequest): Promise<ApiAnswer> { return this.run('createWalletAddress', request); }
-  getUserWalletAddress(type: WireValue, id: WireValue): Promise<ApiAnswer> { return this.run('getUserWalletAddress', type, id); }
-  getTelvanoQRCode(address: WireValue): Promise<ApiAnswer> { return this.run('getTelvanoQRCode', address); }
-  sendTrans(request: SendTransRequest): Promise<ApiAnswer> { return this.run('sendTrans', request); }
-  transferTrans(request: TransferRequest): Promise<ApiAnswer> { return this.run('transferTrans', request); }
-  transHistory(type: WireValue, page: WireValue, limit: WireValue): Promise<ApiAnswer> { return this.run('transHistory', type, page, limit); }
-  feeFeed(symbol: WireValue): Promise<ApiAnswer> { return this.run('feeFeed', symbol); }
-  feeFeedList(symbol: WireValue): Promise<ApiAnswer> { return this.run('feeFeedList', symbol); }
-  getCurrency(): Promise<ApiAnswer> { return this.run('getCurrency'); }
-  preferCurrency(currency: WireValue): Promise<ApiAnswer> { return this.run('preferCurrency', currency); }
-  getCurrencyRate(): Promise<ApiAnswer> { return this.run('getCurrencyRate'); }
-  getExchangeCurrencyRate(currency_from: WireValue, currency_to: WireValue): Promise<ApiAnswer> { return this.run('getExchangeCurrencyRate', currency_from, currency_to); }
-  getFeedLatest(symbol: WireValue): Promise<ApiAnswer> { return this.run('getFeedLatest', symbol); }
-  coinListAPI(): Promise<ApiAnswer> { return this.run('coinListAPI'); }
+  getWallet(): Reply<'getWallet'> { return this.run('getWallet'); }
+  getEWallet(): Reply<'getEWallet'> { return this.run('getEWallet'); }
+  getFiatWallet(): Reply<'getFiatWallet'> { return this.run('getFiatWallet'); }
+  getWalletAddress(type: WireValue): Reply<'getWalletAddress'> { return this.run('getWalletAddress', type); }
+  createWalletAddress(request: WalletAddressRequest): Reply<'createWalletAddress'> { return this.run('createWalletAddress', request); }
+  getUserWalletAddress(type: WireValue, id: WireValue): Reply<'getUserWalletAddress'> { return this.run('getUserWalletAddress', type, id); }
+  getTelvanoQRCode(address: WireValue): Reply<'getTelvanoQRCode'> { return this.run('getTelvanoQRCode', address); }
+  sendTrans(request: SendTransRequest): Reply<'sendTrans'> { return this.run('sendTrans', request); }
+  transferTrans(request: TransferRequest): Reply<'transferTrans'> { return this.run('transferTrans', request); }
+  transHistory(type: WireValue, page: WireValue, limit: WireValue): Reply<'transHistory'> { return this.run('transHistory', type, page, limit); }
+  feeFeed(symbol: WireValue): Reply<'feeFeed'> { return this.run('feeFeed', symbol); }
+  feeFeedList(symbol: WireValue): Reply<'feeFeedList'> { return this.run('feeFeedList', symbol); }
+  getCurrency(): Reply<'getCurrency'> { return this.run('getCurrency'); }
+  preferCurrency(currency: WireValue): Reply<'preferCurrency'> { return this.run('preferCurrency', currency); }
+  getCurrencyRate(): Reply<'getCurrencyRate'> { return this.run('getCurrencyRate'); }
+  getExchangeCurrencyRate(currency_from: WireValue, currency_to: WireValue): Reply<'getExchangeCurrencyRate'> { return this.run('getExchangeCurrencyRate', currency_from, currency_to); }
+  getFeedLatest(symbol: WireValue): Reply<'getFeedLatest'> { return this.run('getFeedLatest', symbol); }
+  coinListAPI(): Reply<'coinListAPI'> { return this.run('coinListAPI'); }
 
   // Banking
-  getBank(): Promise<ApiAnswer | ApiFailure> { return this.run('getBank'); }
-  getBankList(): Promise<ApiAnswer> { return this.run('getBankList'); }
-  getFiatCurrency(): Promise<ApiAnswer> { return this.run('getFiatCurrency'); }
-  createBank(request: BankRequest): Promise<ApiAnswer> { return this.run('createBank', request); }
-  updateBank(request: BankUpdateRequest): Promise<ApiAnswer> { return this.run('updateBank', request); }
-  deleteBank(account_no: WireValue): Promise<ApiAnswer> { return this.run('deleteBank', account_no); }
-  getServiceCharge(currency: WireValue): Promise<ApiAnswer> { return this.run('getServiceCharge', currency); }
-  withdraw(request: BankTransferRequest): Promise<ApiAnswer> { return this.run('withdraw', request); }
-  getCompanyBank(): Promise<ApiAnswer> { return this.run('getCompanyBank'); }
-  getReferenceNo(): Promise<ApiAnswer> { return this.run('getReferenceNo'); }
-  deposit(request: BankTransferRequest): Promise<ApiAnswer> { return this.run('deposit', request); }
-  getDWHistory(type: WireValue): Promise<ApiAnswer> { return this.run('getDWHistory', type); }
+  getBank(): Reply<'getBank'> { return this.run('getBank'); }
+  getBankList(): Reply<'getBankList'> { return this.run('getBankList'); }
+  getFiatCurrency(): Reply<'getFiatCurrency'> { return this.run('getFiatCurrency'); }
+  createBank(request: BankRequest): Reply<'createBank'> { return this.run('createBank', request); }
+  updateBank(request: BankUpdateRequest): Reply<'updateBank'> { return this.run('updateBank', request); }
+  deleteBank(account_no: WireValue): Reply<'deleteBank'> { return this.run('deleteBank', account_no); }
+  getServiceCharge(currency: WireValue): Reply<'getServiceCharge'> { return this.run('getServiceCharge', currency); }
+  withdraw(request: BankTransferRequest): Reply<'withdraw'> { return this.run('withdraw', request); }
+  getCompanyBank(): Reply<'getCompanyBank'> { return this.run('getCompanyBank'); }
+  getReferenceNo(): Reply<'getReferenceNo'> { return this.run('getReferenceNo'); }
+  deposit(request: BankTransferRequest): Reply<'deposit'> { return this.run('deposit', request); }
+  getDWHistory(type: WireValue): Reply<'getDWHistory'> { return this.run('getDWHistory', type); }
 
   // Price alerts
-  getAlertList(): Promise<ApiAnswer> { return this.run('getAlertList'); }
-  getAlertListDetail(request: AlertDetailRequest): Promise<ApiAnswer> { return this.run('getAlertListDetail', request); }
-  createAlert(request: AlertRequest): Promise<ApiAnswer> { return this.run('createAlert', request); }
-  updateAlert(request: AlertUpdateRequest): Promise<ApiAnswer> { return this.run('updateAlert', request); }
-  removeAlert(alert: IdRequest): Promise<ApiAnswer> { return this.run('removeAlert', alert); }
-  toggleAlert(alert: IdRequest): Promise<ApiAnswer> { return this.run('toggleAlert', alert); }
+  getAlertList(): Reply<'getAlertList'> { return this.run('getAlertList'); }
+  getAlertListDetail(request: AlertDetailRequest): Reply<'getAlertListDetail'> { return this.run('getAlertListDetail', request); }
+  createAlert(request: AlertRequest): Reply<'createAlert'> { return this.run('createAlert', request); }
+  updateAlert(request: AlertUpdateRequest): Reply<'updateAlert'> { return this.run('updateAlert', request); }
+  removeAlert(alert: IdRequest): Reply<'removeAlert'> { return this.run('removeAlert', alert); }
+  toggleAlert(alert: IdRequest): Reply<'toggleAlert'> { return this.run('toggleAlert', alert); }
 
   // Coin requests, favourites and red packets
-  requestList(request: CoinTypeRequest): Promise<ApiAnswer> { return this.run('requestList', request); }
-  createRequest(request: CoinRequestCreate): Promise<ApiAnswer> { return this.run('createRequest', request); }
-  updateRequest(request: CoinRequestUpdate): Promise<ApiAnswer> { return this.run('updateRequest', request); }
-  requestCount(): Promise<ApiAnswer> { return this.run('requestCount'); }
-  favoriteList(): Promise<ApiAnswer> { return this.run('favoriteList'); }
-  favoriteUpdate(request: EmailRequest): Promise<ApiAnswer> { return this.run('favoriteUpdate', request); }
-  sendRedPacket(request: RedPacketRequest): Promise<ApiAnswer> { return this.run('sendRedPacket', request); }
+  requestList(request: CoinTypeRequest): Reply<'requestList'> { return this.run('requestList', request); }
+  createRequest(request: CoinRequestCreate): Reply<'createRequest'> { return this.run('createRequest', request); }
+  updateRequest(request: CoinRequestUpdate): Reply<'updateRequest'> { return this.run('updateRequest', request); }
+  requestCount(): Reply<'requestCount'> { return this.run('requestCount'); }
+  favoriteList(): Reply<'favoriteList'> { return this.run('favoriteList'); }
+  favoriteUpdate(request: EmailRequest): Reply<'favoriteUpdate'> { return this.run('favoriteUpdate', request); }
+  sendRedPacket(request: RedPacketRequest): Reply<'sendRedPacket'> { return this.run('sendRedPacket', request); }
 
   // Robo trading
-  packageList(): Promise<ApiAnswer> { return this.run('packageList'); }
-  subscribePackage(request: SubscribePackageRequest): Promise<ApiAnswer> { return this.run('subscribePackage', request); }
-  portfolioList(): Promise<ApiAnswer> { return this.run('portfolioList'); }
-  telvRate(): Promise<ApiAnswer> { return this.run('telvRate'); }
-  earnAmount(): Promise<ApiAnswer> { return this.run('earnAmount'); }
-  portfolioValue(): Promise<ApiAnswer> { return this.run('portfolioValue'); }
-  getProfitLoss(): Promise<ApiAnswer> { return this.run('getProfitLoss'); }
-  forceExit(request: ForceExitRequest): Promise<ApiAnswer> { return this.run('forceExit', request); }
-  lastTrans(): Promise<ApiAnswer> { return this.run('lastTrans'); }
-  openOrder(): Promise<ApiAnswer> { return this.run('openOrder'); }
+  packageList(): Reply<'packageList'> { return this.run('packageList'); }
+  subscribePackage(request: SubscribePackageRequest): Reply<'subscribePackage'> { return this.run('subscribePackage', request); }
+  portfolioList(): Reply<'portfolioList'> { return this.run('portfolioList'); }
+  telvRate(): Reply<'telvRate'> { return this.run('telvRate'); }
+  earnAmount(): Reply<'earnAmount'> { return this.run('earnAmount'); }
+  portfolioValue(): Reply<'portfolioValue'> { return this.run('portfolioValue'); }
+  getProfitLoss(): Reply<'getProfitLoss'> { return this.run('getProfitLoss'); }
+  forceExit(request: ForceExitRequest): Reply<'forceExit'> { return this.run('forceExit', request); }
+  lastTrans(): Reply<'lastTrans'> { return this.run('lastTrans'); }
+  openOrder(): Reply<'openOrder'> { return this.run('openOrder'); }
+
+  /** One operation's call, typed by its row. */
+  private run<N extends OperationName>(name: N, ...args: unknown[]): Reply<N> {
+    // The row says what `data` holds: the server client's one place that takes the server at its word.
+    return this.engine(name, args) as Reply<N>;
+  }
 
   /**
-   * The engine: token, request, answer and failure code, the same for every operation.
-   * Resolves with the answer (or "error" for the E operations) and rejects with a RestError.
+   * The engine: token, request, answer and failure class, the same for every operation.
+   * Resolves with the answer (or "error" under `log-error`) and rejects with a RestError.
    */
-  private async run<T extends ApiAnswer | ApiFailure = ApiAnswer>(name: OperationName, ...args: unknown[]): Promise<T> {
+  private async engine(name: OperationName, args: readonly unknown[]): Promise<ApiAnswer<unknown> | ApiFailure> {
     const op: Operation = OPERATIONS[name];
-    const code = op.failure.charAt(0);
-    const on401 = op.failure.includes('+401');
+    const { transport, on401, needsToken } = op.failure;
 
     let token: string | null = null;
     if (op.token) {
@@ -289,8 +303,8 @@ export class RestProvider {
       const accessToken = record['access_token'];
       if (accessToken === undefined || accessToken === null) {
         // Logged out: these would only be refused, so nothing is sent. Not logged: nothing failed.
-        if (op.failure.endsWith(' nt')) {
-          if (code === 'E') return 'error' as T;
+        if (needsToken) {
+          if (transport === 'log-error') return 'error';
           throw new RestError(name, 'no-login', 0);
         }
         token = 'undefined';
@@ -307,20 +321,20 @@ export class RestProvider {
 
     if ('cancelled' in sent) throw new RestError(name, 'cancelled', 0);
     if ('status' in sent) {
-      if (code !== 'R') console.error(`${name} failed: status ${sent.status}`);
-      if (code === 'E') return 'error' as T;
+      if (transport !== 'reject') console.error(`${name} failed: status ${sent.status}`);
+      if (transport === 'log-error') return 'error';
       throw new RestError(name, 'transport', sent.status);
     }
     if (on401 && isExpired(sent.answer)) {
-      if (code === 'E') {
+      if (transport === 'log-error') {
         // The caller gets "error" first; the logout follows.
         setTimeout(() => this.events.publish('user:401'));
-        return 'error' as T;
+        return 'error';
       }
       this.events.publish('user:401');
       throw new RestError(name, 'expired', 200);
     }
-    return sent.answer as T;
+    return sent.answer;
   }
 
   /**
@@ -382,15 +396,22 @@ export class RestProvider {
 /** What came back for a request: its status and its text when there was an answer, or the user's cancel. */
 type Received = { status: number; body?: string } | { cancelled: true };
 
-/** The answer of a status 200-299 whose text is a JSON object; anything else is a transport failure. */
+/**
+ * Whether parsed JSON has the answer's shape: an object (not a list) whose `error` is a boolean.
+ * Callers read `error` at once, and one that is missing would make a refusal look like success.
+ */
+function isAnswer(value: unknown): value is ApiAnswer<unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && typeof (value as { error?: unknown }).error === 'boolean';
+}
+
+/** The answer of a status 200-299 whose text is a JSON answer; anything else is a transport failure. */
 function settle(received: Received): Sent {
   if ('cancelled' in received) return received;
   const { status, body } = received;
   if (body === undefined || status < 200 || status > 299) return { status };
   try {
     const answer: unknown = JSON.parse(body);
-    // Callers read answer.error at once: anything but an object is no answer at all.
-    if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) return { answer: answer as ApiAnswer };
+    if (isAnswer(answer)) return { answer };
   } catch {
     // not JSON: a transport failure below
   }

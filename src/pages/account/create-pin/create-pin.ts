@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../../app/page-nav';
@@ -28,7 +28,7 @@ export function pinErrorKey(control: AbstractControl): string {
   standalone: false,
 })
 export class CreatePinPage implements OnInit, OnDestroy {
-  createPinForm: FormGroup;
+  createPinForm: FormGroup<{ tradingPin: FormControl<string>; confirmTradingPin: FormControl<string> }>;
   submitAttempt = false;
   userData = { new_pin: '' };
   user_theme = '';
@@ -49,7 +49,7 @@ export class CreatePinPage implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly overlays: Overlays,
     pinValidator: PinValidator,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     const pinChecks = () => ({
       validators: [Validators.required, Validators.minLength(6), Validators.maxLength(6)],
@@ -101,8 +101,8 @@ export class CreatePinPage implements OnInit, OnDestroy {
     if (this.createPinForm.invalid) return;
     const overlay = await this.overlays.loading(this.loading);
     try {
-      const pin = this.createPinForm.controls['tradingPin'].value;
-      if (pin !== this.createPinForm.controls['confirmTradingPin'].value) {
+      const pin = this.createPinForm.controls.tradingPin.value;
+      if (pin !== this.createPinForm.controls.confirmTradingPin.value) {
         await this.toastMessage(this.mismatchpinmessage);
         return;
       }

@@ -1,5 +1,5 @@
 import { Component, OnDestroy } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -20,7 +20,7 @@ import { SingleFlight } from '../../../core/single-flight';
   standalone: false,
 })
 export class ForgotPasswordPage implements OnDestroy {
-  forgotForm: FormGroup;
+  forgotForm: FormGroup<{ email: FormControl<string> }>;
   forgotData = { email: '', action: 'forgot-password', return_url: '' };
   userData = { email: '', requestid: '', requestcode: '' };
   response_request_code: unknown;
@@ -42,11 +42,11 @@ export class ForgotPasswordPage implements OnDestroy {
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
     private readonly overlays: Overlays,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.forgotForm = formBuilder.group({ email: ['', Validators.required] });
-    this.subs.add(this.forgotForm.controls['email'].valueChanges.subscribe((v) => (this.forgotData.email = v ?? '')));
+    this.subs.add(this.forgotForm.controls.email.valueChanges.subscribe((v) => (this.forgotData.email = v)));
     this.subs.add(
       dictionaryTexts(this.translate, ['fillblank', 'loading', 'codesent', 'forgotpasswordmsg', 'notconnected']).subscribe((t) => {
         this.notconnected = t['notconnected'];

@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -60,9 +60,9 @@ export class LoginAuthPage implements OnInit, OnDestroy {
   userData: Record<string, any> = {};
   toggle_btn: 'google' | 'email' = 'email';
   googleAuthData = { auth_code: '' };
-  emailAuthData = { request_id: '', code: '' };
-  googleAuthForm: FormGroup;
-  emailAuthForm: FormGroup;
+  emailAuthData: { request_id: number | string; code: string } = { request_id: '', code: '' };
+  googleAuthForm: FormGroup<{ authCode: FormControl<string> }>;
+  emailAuthForm: FormGroup<{ authCode: FormControl<string> }>;
   user_theme = '';
 
   fillblank = 'Please fill in the blank field';
@@ -89,13 +89,13 @@ export class LoginAuthPage implements OnInit, OnDestroy {
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
     private readonly overlays: Overlays,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.googleAuthForm = formBuilder.group({ authCode: ['', Validators.required] });
     this.emailAuthForm = formBuilder.group({ authCode: ['', Validators.required] });
-    this.subs.add(this.googleAuthForm.controls['authCode'].valueChanges.subscribe((v) => (this.googleAuthData.auth_code = v ?? '')));
-    this.subs.add(this.emailAuthForm.controls['authCode'].valueChanges.subscribe((v) => (this.emailAuthData.code = v ?? '')));
+    this.subs.add(this.googleAuthForm.controls.authCode.valueChanges.subscribe((v) => (this.googleAuthData.auth_code = v)));
+    this.subs.add(this.emailAuthForm.controls.authCode.valueChanges.subscribe((v) => (this.emailAuthData.code = v)));
     this.subs.add(
       dictionaryTexts(this.translate, ['fillblank', 'invalidcode', 'loading', 'codesent', 'notconnected']).subscribe((t) => {
         this.notconnected = t['notconnected'];
@@ -197,7 +197,7 @@ export class LoginAuthPage implements OnInit, OnDestroy {
 
   private async submit(): Promise<void> {
     if (this.toggle_btn === 'google') {
-      if (!this.googleAuthForm.controls['authCode'].value) {
+      if (!this.googleAuthForm.controls.authCode.value) {
         await this.toastMessage(this.fillblank);
         return;
       }
@@ -219,7 +219,7 @@ export class LoginAuthPage implements OnInit, OnDestroy {
         if (isTransportFailure(err)) await this.toastMessage(this.notconnected);
       }
     } else {
-      if (!this.emailAuthForm.controls['authCode'].value) {
+      if (!this.emailAuthForm.controls.authCode.value) {
         await this.toastMessage(this.fillblank);
         return;
       }

@@ -6,7 +6,7 @@ import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../../app/page-nav';
 import { Events } from '../../../providers/events/events';
-import { RestProvider, isTransportFailure } from '../../../providers/rest/rest';
+import { RestProvider, SystemSetting, isTransportFailure } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
 import { themed } from '../../../theme/theme-table';
@@ -48,7 +48,7 @@ export class LoginPage implements OnInit, OnDestroy {
   versionNo = '1.0.1';
   userData: { email: string; password: string | undefined } = { email: '', password: undefined };
   rememberme = true;
-  systemSettings: Record<string, any> | undefined;
+  systemSettings: Partial<SystemSetting> | undefined;
   isActiveToggleTextPassword = true;
   readonly listoflanguage: LanguageOption[] = [
     { value: 'en', label: 'English' },

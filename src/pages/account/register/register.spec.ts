@@ -123,7 +123,7 @@ describe('RegisterPage', () => {
   });
 
   describe('message lines', () => {
-    it.each([
+    it.each<['email' | 'password' | 'code', string, string]>([
       ['email', '', 'Email must not be blank'],
       ['email', 'not-an-email', 'Please insert valid email'],
       ['password', '', 'Password must not be blank'],

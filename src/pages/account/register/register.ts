@@ -1,11 +1,11 @@
 import { Component, OnDestroy } from '@angular/core';
-import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../../app/page-nav';
-import { Country, UserLocation } from '../../../providers/rest/records';
+import { CodeRequestAnswer, Country, UserLocation } from '../../../providers/rest/records';
 import { RestProvider, isTransportFailure } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
@@ -23,6 +23,13 @@ import { SingleFlight } from '../../../core/single-flight';
  */
 export const EMAIL_PATTERN = /^[A-Za-z0-9_\-+]+(\.[A-Za-z0-9_-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*\.[A-Za-z]{2,}$/;
 
+type RegisterForm = FormGroup<{
+  country: FormControl<Country | null>;
+  email: FormControl<string>;
+  password: FormControl<string>;
+  verificationCode: FormControl<string>;
+}>;
+
 @Component({
   selector: 'page-register',
   templateUrl: 'register.html',
@@ -30,13 +37,15 @@ export const EMAIL_PATTERN = /^[A-Za-z0-9_\-+]+(\.[A-Za-z0-9_-]+)*@[A-Za-z0-9-]+
   standalone: false,
 })
 export class RegisterPage implements OnDestroy {
-  registerForm: FormGroup;
+  registerForm: RegisterForm;
   country: Country[] | undefined;
   selected_country: Country | null = null;
   userLocation_: UserLocation | null = null;
   requestData: { email: string; action: string } | undefined;
-  response_request_code: { request_id?: string; [field: string]: unknown } | undefined;
-  userData = { country_name: '', country_code: '', email: '', password: '', requestcode: '', requestid: '' };
+  response_request_code: CodeRequestAnswer | undefined;
+  userData: { country_name: string; country_code: string; email: string; password: string; requestcode: string; requestid: number | string } = {
+    country_name: '', country_code: '', email: '', password: '', requestcode: '', requestid: '',
+  };
   submitAttempt = false;
   requestAttempt = false;
   appConfig: unknown;
@@ -66,7 +75,7 @@ export class RegisterPage implements OnDestroy {
     private readonly translate: TranslateService,
     private readonly overlays: Overlays,
     readonly pinValidator: PinValidator,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.registerForm = formBuilder.group({
@@ -79,7 +88,7 @@ export class RegisterPage implements OnDestroy {
       verificationCode: formBuilder.control('', Validators.required),
     });
     this.subs.add(
-      this.registerForm.controls['country'].valueChanges.subscribe((c: Country | null) => (this.selected_country = c ?? null)),
+      this.registerForm.controls.country.valueChanges.subscribe((c) => (this.selected_country = c ?? null)),
     );
     const keys = ['codesent', 'blankemail', 'invalidemail', 'emailtaken', 'loading', 'signupsuccess', 'fillblank', 'notconnected'] as const;
     this.subs.add(
@@ -134,7 +143,7 @@ export class RegisterPage implements OnDestroy {
       const match = code == null ? undefined : this.country.find((c) => c.country_code === code);
       if (match) {
         this.selected_country = match;
-        this.registerForm.controls['country'].setValue(match);
+        this.registerForm.controls.country.setValue(match);
       }
     } catch {
       await this.toastMessage(this.notconnected);
@@ -159,12 +168,12 @@ export class RegisterPage implements OnDestroy {
     return e['required'] ? 'blankverification' : '';
   }
 
-  async doRequest(registerForm: FormGroup): Promise<void> {
+  async doRequest(registerForm: RegisterForm): Promise<void> {
     await this.requesting.run(() => this.requestCode(registerForm));
   }
 
-  private async requestCode(registerForm: FormGroup): Promise<void> {
-    const email = registerForm.controls['email'];
+  private async requestCode(registerForm: RegisterForm): Promise<void> {
+    const email = registerForm.controls.email;
     const e = email.errors ?? {};
     if (e['required'] || e['pattern'] || e['usernameInUse']) {
       this.requestAttempt = true;
@@ -194,17 +203,19 @@ export class RegisterPage implements OnDestroy {
     this.submitAttempt = true;
     if (this.registerForm.invalid) {
       // The country has no message line of its own.
-      if (this.registerForm.controls['country'].invalid) await this.toastMessage(this.fillblank);
+      if (this.registerForm.controls.country.invalid) await this.toastMessage(this.fillblank);
       return;
     }
     const f = this.registerForm.controls;
-    const chosen: Country = f['country'].value;
+    // Required, so a valid form holds one.
+    const chosen = f.country.value;
+    if (!chosen) return;
     this.userData = {
       country_name: chosen.key,
       country_code: chosen.phone_code,
-      email: f['email'].value,
-      password: f['password'].value,
-      requestcode: f['verificationCode'].value,
+      email: f.email.value,
+      password: f.password.value,
+      requestcode: f.verificationCode.value,
       requestid: this.response_request_code?.request_id ?? '',
     };
     const overlay = await this.overlays.loading(this.loading);

@@ -61,7 +61,7 @@ describe('BankDetailsPage', () => {
   }
 
   function fill(page: BankDetailsPage, values: Record<string, unknown>) {
-    for (const [k, v] of Object.entries(values)) page.bankForm.controls[k].setValue(v);
+    for (const [k, v] of Object.entries(values)) page.bankForm.get(k)!.setValue(v);
   }
 
   describe('create', () => {

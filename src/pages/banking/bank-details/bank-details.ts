@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -37,6 +37,15 @@ const BINDINGS = {
 } as const;
 type ControlName = keyof typeof BINDINGS;
 
+type BankForm = FormGroup<{
+  bankName: FormControl<BankListItem | string | null>;
+  accountName: FormControl<string>;
+  accountNo: FormControl<string>;
+  currency: FormControl<string | null>;
+  bankbranch: FormControl<string>;
+  swiftcode: FormControl<string>;
+}>;
+
 const emptyRecord = (): BankFormData => ({ bank_name: '', account_name: '', account_no: '', currency: '', bank_branch: '', bank_swiftcode: '' });
 
 function parseAccount(text: string | undefined): Record<string, unknown> {
@@ -64,7 +73,7 @@ export class BankDetailsPage implements OnInit, OnDestroy {
 
   user_action = '';
   bank_data: BankFormData = emptyRecord();
-  readonly bankForm: FormGroup;
+  readonly bankForm: BankForm;
   bank_list: BankListItem[] | undefined;
   fiat_list: string[] | undefined;
   user_theme = '';
@@ -91,7 +100,7 @@ export class BankDetailsPage implements OnInit, OnDestroy {
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
     private readonly overlays: Overlays,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.bankForm = formBuilder.group({
@@ -103,8 +112,9 @@ export class BankDetailsPage implements OnInit, OnDestroy {
       swiftcode: formBuilder.control(''),
     });
     // The record follows the controls, so what is sent is what the form shows.
-    for (const [control, field] of Object.entries(BINDINGS)) {
-      this.subs.add(this.bankForm.controls[control].valueChanges.subscribe((v) => ((this.bank_data as Record<string, unknown>)[field] = v)));
+    for (const [name, field] of Object.entries(BINDINGS) as [ControlName, string][]) {
+      const control: AbstractControl<unknown> = this.bankForm.controls[name];
+      this.subs.add(control.valueChanges.subscribe((v) => ((this.bank_data as Record<string, unknown>)[field] = v)));
     }
     const keys = ['loading', 'createbanksuccess', 'fillblank', 'updatebanksuccess', 'notconnected'] as const;
     this.subs.add(
@@ -261,7 +271,7 @@ export class BankDetailsPage implements OnInit, OnDestroy {
     };
   }
 
-  private async send(call: () => Promise<ApiAnswer>, success: string): Promise<void> {
+  private async send(call: () => Promise<ApiAnswer<unknown>>, success: string): Promise<void> {
     const texts = { loading: this.loadingmessage, success, notconnected: this.notconnected };
     this.done = await sendAndPop(call, texts, { overlays: this.overlays, nav: this.nav, signal: this.leaving.signal, screen: 'bank account form' });
   }
@@ -273,8 +283,10 @@ export class BankDetailsPage implements OnInit, OnDestroy {
     }
   }
 
-  private setField(control: ControlName, value: unknown): void {
-    (this.bank_data as Record<string, unknown>)[BINDINGS[control]] = value;
-    this.bankForm.controls[control].setValue(value, { emitEvent: false });
+  private setField(name: ControlName, value: unknown): void {
+    (this.bank_data as Record<string, unknown>)[BINDINGS[name]] = value;
+    // The account's own record comes as JSON text: its values go into the form as they are.
+    const control: AbstractControl<unknown> = this.bankForm.controls[name];
+    control.setValue(value, { emitEvent: false });
   }
 }

@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -36,7 +36,9 @@ export class DepositPage implements OnDestroy {
   selected_bank_acc: CompanyBankAccount | undefined;
   reference_no: unknown;
   deposit_data: { amount: string; bank_id: WireValue; currency: WireValue } = { amount: '', bank_id: '', currency: '' };
-  readonly depositForm: FormGroup;
+  readonly depositForm: FormGroup<
+    { bankName: FormControl<CompanyBankAccount | null>; amount: FormControl<string> } & Record<keyof typeof COPIES, FormControl<string>>
+  >;
 
   copysuccessmessage = 'Copied to clipboard';
   copyfailedmessage = 'Copy failed';
@@ -61,7 +63,7 @@ export class DepositPage implements OnDestroy {
     private readonly translate: TranslateService,
     private readonly overlays: Overlays,
     private readonly clipboard: ClipboardService,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     // Only the choice and the amount are the user's to fill: the copies are shown, never required,
@@ -74,8 +76,8 @@ export class DepositPage implements OnDestroy {
       bank_acc_no: formBuilder.control(''),
       bsb: formBuilder.control(''),
     });
-    this.subs.add(this.depositForm.controls['amount'].valueChanges.subscribe((v) => (this.deposit_data.amount = asText(v))));
-    this.subs.add(this.depositForm.controls['bankName'].valueChanges.subscribe((acc: CompanyBankAccount | null) => this.choose(acc ?? undefined)));
+    this.subs.add(this.depositForm.controls.amount.valueChanges.subscribe((v) => (this.deposit_data.amount = asText(v))));
+    this.subs.add(this.depositForm.controls.bankName.valueChanges.subscribe((acc) => this.choose(acc ?? undefined)));
     const keys = ['copysuccess', 'copyfail', 'loading', 'fillblank', 'depositsuccess', 'notconnected'] as const;
     this.subs.add(
       dictionaryTexts(this.translate, keys).subscribe((t) => {
@@ -169,7 +171,7 @@ export class DepositPage implements OnDestroy {
 
   private choose(acc: CompanyBankAccount | undefined): void {
     this.selected_bank_acc = acc;
-    for (const [control, field] of Object.entries(COPIES)) {
+    for (const [control, field] of Object.entries(COPIES) as [keyof typeof COPIES, (typeof COPIES)[keyof typeof COPIES]][]) {
       this.depositForm.controls[control].setValue(acc ? asText(acc[field]) : '', { emitEvent: false });
     }
   }

@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, inject } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -57,9 +57,10 @@ export class WithdrawPage implements OnDestroy {
   selected_bank_acc: BankAccount | undefined;
   withdraw_data: { bank_id: WireValue; amount: string; currency: WireValue } = { bank_id: '', amount: '', currency: '' };
   service_charge_data: ServiceChargeSummary = { rate: '', rate_percent: '', total: '', actual: '' };
-  readonly withdrawForm: FormGroup;
-  readonly detailsForm: FormGroup;
-  readonly chargeForm: FormGroup;
+  readonly withdrawForm: FormGroup<{ bankName: FormControl<BankAccount | null>; amount: FormControl<string> }>;
+  /** Shown only: the chosen account's details and the charge summary. */
+  readonly detailsForm: FormGroup<Record<'accountNo' | 'bankLabel' | 'currency' | 'bankBranch' | 'swiftcode', FormControl<string>>>;
+  readonly chargeForm: FormGroup<Record<'chargeRate' | 'chargeAmount' | 'actualAmount', FormControl<string>>>;
 
   loadingmessage = 'Loading...';
   blankmessage = 'Please fill in the blank field';
@@ -81,7 +82,7 @@ export class WithdrawPage implements OnDestroy {
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
     private readonly overlays: Overlays,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.withdrawForm = formBuilder.group({
@@ -94,13 +95,13 @@ export class WithdrawPage implements OnDestroy {
     this.chargeForm.disable();
 
     this.subs.add(
-      this.withdrawForm.controls['amount'].valueChanges.subscribe((v) => {
+      this.withdrawForm.controls.amount.valueChanges.subscribe((v) => {
         this.withdraw_data.amount = asText(v);
         this.calculateServiceCharge();
       }),
     );
     this.subs.add(
-      this.withdrawForm.controls['bankName'].valueChanges.subscribe((acc: BankAccount | null) => {
+      this.withdrawForm.controls.bankName.valueChanges.subscribe((acc) => {
         if (!acc || acc === this.selected_bank_acc) return;
         this.selected_bank_acc = acc;
         this.detailsForm.setValue({
@@ -183,7 +184,7 @@ export class WithdrawPage implements OnDestroy {
       const data = res?.data;
       // An answer without data keeps the rate and the summary.
       if (data === null || typeof data !== 'object') return;
-      this.service_charge_data.rate = (data as Record<string, unknown>)['service_charge_rate'];
+      this.service_charge_data.rate = data.service_charge_rate;
       this.calculateServiceCharge();
     } catch {
       // No answer: the rate and the summary stay.

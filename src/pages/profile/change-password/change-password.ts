@@ -1,5 +1,5 @@
 import { Component, ElementRef, OnDestroy } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -25,7 +25,7 @@ import { themed } from '../../../theme/theme-table';
 })
 export class ChangePasswordPage implements OnDestroy {
   userData = { old_password: '', new_password: '', confirm_password: '' };
-  changeForm: FormGroup;
+  changeForm: FormGroup<{ oldPassword: FormControl<string>; newPassword: FormControl<string>; confirmPassword: FormControl<string> }>;
   user_theme = '';
   /** True while the page is the root of the stack: no back control then. */
   isRoot = false;
@@ -47,7 +47,7 @@ export class ChangePasswordPage implements OnDestroy {
     private readonly translate: TranslateService,
     private readonly overlays: Overlays,
     private readonly host: ElementRef<HTMLElement>,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.changeForm = formBuilder.group({
@@ -56,9 +56,9 @@ export class ChangePasswordPage implements OnDestroy {
       confirmPassword: ['', Validators.required],
     });
     const c = this.changeForm.controls;
-    this.subs.add(c['oldPassword'].valueChanges.subscribe((v) => (this.userData.old_password = v ?? '')));
-    this.subs.add(c['newPassword'].valueChanges.subscribe((v) => (this.userData.new_password = v ?? '')));
-    this.subs.add(c['confirmPassword'].valueChanges.subscribe((v) => (this.userData.confirm_password = v ?? '')));
+    this.subs.add(c.oldPassword.valueChanges.subscribe((v) => (this.userData.old_password = v)));
+    this.subs.add(c.newPassword.valueChanges.subscribe((v) => (this.userData.new_password = v)));
+    this.subs.add(c.confirmPassword.valueChanges.subscribe((v) => (this.userData.confirm_password = v)));
     this.subs.add(
       dictionaryTexts(this.translate, ['fillblank', 'loading', 'passwordsuccess', 'notconnected']).subscribe((t) => {
         this.blankmessage = t['fillblank'];

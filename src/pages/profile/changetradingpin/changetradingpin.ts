@@ -1,5 +1,5 @@
 import { Component, ElementRef, OnDestroy } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -35,9 +35,9 @@ export function pinMatches(serverPin: unknown, typed: string): boolean {
 export class ChangetradingpinPage implements OnDestroy {
   submitType: 'change' | 'forgot' = 'change';
   userData = { old_pin: '', new_pin: '', confirm_pin: '' };
-  changeForm: FormGroup;
+  changeForm: FormGroup<{ oldPin: FormControl<string>; newPin: FormControl<string>; confirmPin: FormControl<string> }>;
   forgotData = { email: '', requestid: '' as string | number, requestcode: '' };
-  forgotForm: FormGroup;
+  forgotForm: FormGroup<{ verificationCode: FormControl<string> }>;
   user_theme = '';
 
   blankmessage = 'Please fill in the blank field';
@@ -63,7 +63,7 @@ export class ChangetradingpinPage implements OnDestroy {
     private readonly overlays: Overlays,
     private readonly host: ElementRef<HTMLElement>,
     activateCodes: ActivateCodes,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.code = activateCodes.open('change-tradingpin', () => storedEmail(this.storage, 'user_info'));
@@ -74,10 +74,10 @@ export class ChangetradingpinPage implements OnDestroy {
     });
     this.forgotForm = formBuilder.group({ verificationCode: ['', Validators.required] });
     const c = this.changeForm.controls;
-    this.subs.add(c['oldPin'].valueChanges.subscribe((v) => (this.userData.old_pin = v ?? '')));
-    this.subs.add(c['newPin'].valueChanges.subscribe((v) => (this.userData.new_pin = v ?? '')));
-    this.subs.add(c['confirmPin'].valueChanges.subscribe((v) => (this.userData.confirm_pin = v ?? '')));
-    this.subs.add(this.forgotForm.controls['verificationCode'].valueChanges.subscribe((v) => (this.forgotData.requestcode = v ?? '')));
+    this.subs.add(c.oldPin.valueChanges.subscribe((v) => (this.userData.old_pin = v)));
+    this.subs.add(c.newPin.valueChanges.subscribe((v) => (this.userData.new_pin = v)));
+    this.subs.add(c.confirmPin.valueChanges.subscribe((v) => (this.userData.confirm_pin = v)));
+    this.subs.add(this.forgotForm.controls.verificationCode.valueChanges.subscribe((v) => (this.forgotData.requestcode = v)));
     const keys = ['fillblank', 'wrongpinmessage', 'mismatchpinmessage', 'updatepinmessage', 'loading', 'forgottradingpinmsg', 'notconnected'] as const;
     this.subs.add(
       dictionaryTexts(this.translate, keys).subscribe((t) => {

@@ -1,5 +1,5 @@
 import { Component, ElementRef } from '@angular/core';
-import { FormBuilder } from '@angular/forms';
+import { NonNullableFormBuilder } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { PageNav } from '../../../app/page-nav';
 import { Overlays } from '../../../providers/overlay/overlay';
@@ -24,7 +24,7 @@ export class DisableAuthPage extends AuthCodeForm {
     translate: TranslateService,
     overlays: Overlays,
     host: ElementRef<HTMLElement>,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     super(rest, nav, storage, translate, overlays, host, formBuilder, 0);
   }

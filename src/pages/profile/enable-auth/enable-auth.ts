@@ -1,5 +1,5 @@
 import { Component, ElementRef } from '@angular/core';
-import { FormBuilder } from '@angular/forms';
+import { NonNullableFormBuilder } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { copyOutline } from 'ionicons/icons';
@@ -37,7 +37,7 @@ export class EnableAuthPage extends AuthCodeForm {
     translate: TranslateService,
     overlays: Overlays,
     host: ElementRef<HTMLElement>,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
     private readonly clipboard: ClipboardService,
   ) {
     super(rest, nav, storage, translate, overlays, host, formBuilder, 1, ['copysuccess', 'copyfail']);

@@ -49,11 +49,11 @@ export class KycGuidancePage implements OnDestroy {
   }
 
   async getKYCRequirement(): Promise<void> {
-    let request: Promise<ApiAnswer>;
+    let request: Promise<ApiAnswer<string>>;
     if (this.showType === 'kyc') request = this.rest.getKYCRequirement();
     else if (this.showType === 'poa') request = this.rest.getPOARequirement();
     else return;
-    let res: ApiAnswer;
+    let res: ApiAnswer<string>;
     try {
       res = await request;
     } catch {

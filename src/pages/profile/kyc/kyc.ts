@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild } from '@angular/core';
-import { AbstractControl, FormBuilder, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, NonNullableFormBuilder, ValidationErrors, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -14,7 +14,7 @@ import { FileChooserService } from '../../../providers/file-chooser/file-chooser
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
 import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import {
-  ApiAnswer, Country, KycApplication, PartValue, PoaType, RestError, RestProvider, UploadWatch, UserLocation, isExpired,
+  ApiAnswer, Country, KycApplication, Outcome, PartValue, PoaType, RestError, RestProvider, UploadWatch, UserLocation, isExpired,
 } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -90,17 +90,17 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
 
   readonly countryForm: FormGroup<{ issuedCountry: FormControl<Country | null> }>;
   readonly kycForm: FormGroup<{
-    firstName: FormControl<string | null>;
-    lastName: FormControl<string | null>;
-    email: FormControl<string | null>;
-    dateOfBirth: FormControl<string | null>;
-    contactNo: FormControl<string | null>;
+    firstName: FormControl<string>;
+    lastName: FormControl<string>;
+    email: FormControl<string>;
+    dateOfBirth: FormControl<string>;
+    contactNo: FormControl<string>;
   }>;
-  readonly idForm: FormGroup<{ idno: FormControl<string | null> }>;
+  readonly idForm: FormGroup<{ idno: FormControl<string> }>;
   readonly poaForm: FormGroup<{
-    address: FormControl<string | null>;
-    city: FormControl<string | null>;
-    postcode: FormControl<string | null>;
+    address: FormControl<string>;
+    city: FormControl<string>;
+    postcode: FormControl<string>;
     country: FormControl<Country | null>;
     poaType: FormControl<PoaType | null>;
   }>;
@@ -130,7 +130,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     fileChooser: FileChooserService,
     actionSheets: ActionSheetController,
     camera: CameraService,
-    fb: FormBuilder,
+    fb: NonNullableFormBuilder,
   ) {
     super(nav, overlays, fileChooser, actionSheets, camera);
     addIcons({ arrowBack });
@@ -261,7 +261,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   }
 
   async getUserLocation(isPoa: boolean): Promise<void> {
-    let res: ApiAnswer;
+    let res: ApiAnswer<UserLocation>;
     try {
       res = await this.rest.userLocation();
     } catch {
@@ -282,7 +282,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     const chosen = this.selected_country;
     if (!chosen) return;
     const ticket = this.documentTypes.take();
-    let res: ApiAnswer;
+    let res: Outcome<'getIdDocumentType'>;
     try {
       res = await this.rest.getIdDocumentType(chosen);
     } catch {

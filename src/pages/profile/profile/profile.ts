@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -32,6 +32,9 @@ export const PICTURE_ROWS = [
   { key: 'documentselfie', field: 'selfie' },
 ] as const;
 
+/** A form of required texts, one per name. */
+type TextForm<K extends string> = FormGroup<Record<K, FormControl<string>>>;
+
 /**
  * The read-only view of a submitted verification (processing or approved). The page also
  * carries the members of an editing form that nothing on the screen calls.
@@ -59,10 +62,10 @@ export class ProfilePage extends KycIntakePage implements OnDestroy {
   selectpassportmsg = 'selectpassport';
 
   // Editing state, shown by nothing.
-  readonly kycForm: FormGroup;
-  readonly nricForm: FormGroup;
-  readonly passportForm: FormGroup;
-  readonly poaForm: FormGroup;
+  readonly kycForm: TextForm<'firstName' | 'lastName' | 'email' | 'dateOfBirth' | 'issuedCountry' | 'contactNo' | 'idType'>;
+  readonly nricForm: TextForm<'nric'>;
+  readonly passportForm: TextForm<'passport'>;
+  readonly poaForm: TextForm<'address' | 'city' | 'postcode' | 'country' | 'poaType'>;
   readonly id_type = ['nric', 'passport'];
   country: Country[] = [];
   poaCountry: Country[] = [];
@@ -91,7 +94,7 @@ export class ProfilePage extends KycIntakePage implements OnDestroy {
     fileChooser: FileChooserService,
     actionSheets: ActionSheetController,
     camera: CameraService,
-    fb: FormBuilder,
+    fb: NonNullableFormBuilder,
   ) {
     super(nav, overlays, fileChooser, actionSheets, camera);
     addIcons({ arrowBack });
@@ -173,7 +176,7 @@ export class ProfilePage extends KycIntakePage implements OnDestroy {
 
   /** The country of the caller's location in the loaded list, or undefined. */
   async getUserLocation(): Promise<Country | undefined> {
-    let res: ApiAnswer;
+    let res: ApiAnswer<UserLocation>;
     try {
       res = await this.rest.userLocation();
     } catch {

@@ -223,7 +223,7 @@ export class PortfolioPage implements OnDestroy {
   }
 
   /** One call of the showing: a refusal is toasted, no answer only ends it, a late answer changes nothing. */
-  private async load(call: () => Promise<ApiAnswer>, use: (data: unknown) => void): Promise<void> {
+  private async load(call: () => Promise<ApiAnswer<unknown>>, use: (data: unknown) => void): Promise<void> {
     const ticket = this.showing;
     try {
       const res = await call();

@@ -1,28 +1,7 @@
 import { Big, fixed, ROUND_HALF_UP, toBig, toBigOrZero } from '../../../core/decimal';
+import type { PortfolioOrder } from '../../../providers/rest/records';
 
-/** One coin holding of a package. */
-export interface CoinHolding {
-  amount?: unknown;
-}
-
-/** One robo package as the portfolio lists it, with what the screen adds to it. */
-export interface PortfolioOrder {
-  id: number | string;
-  daily_invest_amt?: unknown;
-  amount?: unknown;
-  initial_amt?: unknown;
-  package_remain_amt?: unknown;
-  is_selling_mode?: unknown;
-  created_at?: unknown;
-  asset?: { BTC?: CoinHolding; ETH?: CoinHolding; TELV?: CoinHolding };
-  /** The fund value with two decimals. */
-  tmp_data?: string;
-  /** The percent as shown: one decimal, "+" when above 0, then "%". */
-  tmp_data_percent?: string;
-  /** The percent with one decimal, without sign prefix or "%". */
-  p_loss?: string;
-  [field: string]: unknown;
-}
+export type { CoinHolding, PortfolioOrder } from '../../../providers/rest/records';
 
 /** The prices a package is valued at; one not known yet counts as 0. */
 export interface Prices {

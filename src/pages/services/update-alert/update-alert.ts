@@ -285,7 +285,7 @@ export class UpdateAlertPage implements OnInit, OnDestroy {
   }
 
   /** One change at a time under the overlay; a success toasts and closes the page. */
-  private async submit(call: () => Promise<ApiAnswer>, done: string): Promise<void> {
+  private async submit(call: () => Promise<ApiAnswer<unknown>>, done: string): Promise<void> {
     await this.saving.run(async () => {
       const overlay = await this.overlays.loading(this.texts.loading, { signal: this.shown.signal });
       try {

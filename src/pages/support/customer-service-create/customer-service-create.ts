@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -51,7 +51,7 @@ export class CustomerServiceCreatePage implements OnInit, OnDestroy {
 
   user_action: string | undefined;
   ticket_data: TicketForm = { subject: '', content: '', id: '', status: 'Pending' };
-  ticketForm: FormGroup;
+  ticketForm: FormGroup<{ subject: FormControl<string>; content: FormControl<string> }>;
   ticket_reply: ThreadEntry[] = [];
   /** Set once a thread has been taken in; the subject is read-only from then on. */
   is_read = false;
@@ -76,16 +76,16 @@ export class CustomerServiceCreatePage implements OnInit, OnDestroy {
     private readonly storage: StorageService,
     private readonly overlays: Overlays,
     private readonly translate: TranslateService,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.ticketForm = formBuilder.group({
-      subject: formBuilder.nonNullable.control('', Validators.required),
-      content: formBuilder.nonNullable.control('', Validators.required),
+      subject: formBuilder.control('', Validators.required),
+      content: formBuilder.control('', Validators.required),
     });
     // The form and the record always hold the same values.
     this.subs.add(
-      this.ticketForm.valueChanges.subscribe((v: { subject?: string; content?: string }) => {
+      this.ticketForm.valueChanges.subscribe((v) => {
         this.ticket_data.subject = v.subject ?? '';
         this.ticket_data.content = v.content ?? '';
       }),
@@ -105,7 +105,7 @@ export class CustomerServiceCreatePage implements OnInit, OnDestroy {
     this.user_action = typeof this.userAction === 'string' ? this.userAction : undefined;
     if (this.isReply()) {
       // A reply sends the content alone, so a ticket with an empty subject can still be answered.
-      const subject = this.ticketForm.controls['subject'];
+      const subject = this.ticketForm.controls.subject;
       subject.clearValidators();
       subject.updateValueAndValidity();
     }
@@ -144,7 +144,7 @@ export class CustomerServiceCreatePage implements OnInit, OnDestroy {
     const ticket = parseTicket(this.ticketData);
     this.ticket_data.id = ticket.id as WireValue;
     this.ticket_data.status = ticket.status;
-    this.ticketForm.controls['subject'].setValue(asText(ticket.subject));
+    this.ticketForm.controls.subject.setValue(asText(ticket.subject));
 
     const current = this.threads.take();
     const signal = this.shown.signal;

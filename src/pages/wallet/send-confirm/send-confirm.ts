@@ -1,5 +1,5 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -86,7 +86,7 @@ export class SendConfirmPage implements OnInit, OnDestroy {
   response_request_code: { request_id?: unknown; [field: string]: unknown } | undefined;
   /** True once the transfer went through: the screen is then left without a question. */
   isLeave = false;
-  readonly sendConfirmForm: FormGroup;
+  readonly sendConfirmForm: FormGroup<{ requestCode: FormControl<string> }>;
   texts: Record<TextKey, string> = {
     fillblank: 'Please fill in the blank field',
     loading: 'Loading...',
@@ -118,12 +118,12 @@ export class SendConfirmPage implements OnInit, OnDestroy {
     private readonly overlays: Overlays,
     private readonly alertCtrl: AlertController,
     private readonly host: ElementRef<HTMLElement>,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.sendConfirmForm = formBuilder.group({ requestCode: formBuilder.control('', Validators.required) });
     this.subs.add(
-      this.sendConfirmForm.controls['requestCode'].valueChanges.subscribe((code: string) => (this.userData.request_code = code ?? '')),
+      this.sendConfirmForm.controls.requestCode.valueChanges.subscribe((code) => (this.userData.request_code = code)),
     );
     this.subs.add(dictionaryTexts(this.translate, TEXT_KEYS).subscribe((t) => (this.texts = { ...t })));
   }
@@ -256,7 +256,7 @@ export class SendConfirmPage implements OnInit, OnDestroy {
       const overlay = await this.overlays.loading(this.texts.loading, { signal: this.leaving.signal });
       try {
         this.userData.request_id = String(requestId);
-        this.userData.request_code = this.sendConfirmForm.controls['requestCode'].value;
+        this.userData.request_code = this.sendConfirmForm.controls.requestCode.value;
         const res = await this.rest.transferTrans(this.transferRequest());
         if (res.error) {
           await this.toastMessage(res.message);

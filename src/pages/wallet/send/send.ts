@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -67,8 +67,13 @@ export class SendPage implements OnInit, OnDestroy {
   systemSetting: Record<string, unknown> | undefined;
   userData: SendRecord = { type: '', amount: '', fee: '', receiver_address: '', message: '', hash: '' };
 
-  readonly sendForm: FormGroup;
-  readonly extraForm: FormGroup;
+  readonly sendForm: FormGroup<{
+    receiverAddress: FormControl<string>;
+    amount: FormControl<string>;
+    message: FormControl<string>;
+    selectedFee: FormControl<string | null>;
+  }>;
+  readonly extraForm: FormGroup<{ wallettag: FormControl<string> }>;
   texts: Record<TextKey, string> = {
     fillblank: 'Please fill in the blank field',
     loading: 'Loading...',
@@ -98,7 +103,7 @@ export class SendPage implements OnInit, OnDestroy {
     private readonly alertCtrl: AlertController,
     private readonly addresses: AddressService,
     private readonly scanner: ScannerService,
-    formBuilder: FormBuilder,
+    formBuilder: NonNullableFormBuilder,
   ) {
     addIcons({ arrowBack });
     this.sendForm = formBuilder.group({
@@ -109,13 +114,13 @@ export class SendPage implements OnInit, OnDestroy {
     });
     this.extraForm = formBuilder.group({ wallettag: formBuilder.control('', Validators.required) });
     this.subs.add(
-      this.extraForm.controls['wallettag'].valueChanges.subscribe((tag: string) => (this.userData.wallet_tag = tag ?? '')),
+      this.extraForm.controls.wallettag.valueChanges.subscribe((tag) => (this.userData.wallet_tag = tag)),
     );
     this.subs.add(dictionaryTexts(this.translate, TEXT_KEYS).subscribe((t) => (this.texts = { ...t })));
   }
 
   ngOnInit(): void {
-    if (this.address) this.sendForm.controls['receiverAddress'].setValue(this.address);
+    if (this.address) this.sendForm.controls.receiverAddress.setValue(this.address);
   }
 
   ngOnDestroy(): void {
@@ -168,7 +173,7 @@ export class SendPage implements OnInit, OnDestroy {
       // A quote that is no number leaves the field as it was.
       if (fee !== undefined) {
         this.selected_fee = fee;
-        this.sendForm.controls['selectedFee'].setValue(fee);
+        this.sendForm.controls.selectedFee.setValue(fee);
       }
     } catch {
       // No answer, or an expired login the shell handles: the field stays as it was.
@@ -210,7 +215,7 @@ export class SendPage implements OnInit, OnDestroy {
     const outcome = await this.scanner.scan();
     if (outcome.kind !== 'text') return;
     const address = this.parseString(outcome.text);
-    if (address !== undefined) this.sendForm.controls['receiverAddress'].setValue(address);
+    if (address !== undefined) this.sendForm.controls.receiverAddress.setValue(address);
   }
 
   parseString(text: string): string | undefined {
@@ -224,9 +229,9 @@ export class SendPage implements OnInit, OnDestroy {
       return;
     }
     const f = this.sendForm.controls;
-    this.userData.receiver_address = f['receiverAddress'].value;
-    this.userData.amount = f['amount'].value;
-    this.userData.message = f['message'].value;
+    this.userData.receiver_address = f.receiverAddress.value;
+    this.userData.amount = f.amount.value;
+    this.userData.message = f.message.value;
     this.userData.fee = this.selected_fee ?? '';
     this.userData.type = this.code;
     this.hashData();
@@ -325,7 +330,7 @@ export class SendPage implements OnInit, OnDestroy {
 
   private emptyFields(): void {
     const f = this.sendForm.controls;
-    for (const name of ['receiverAddress', 'amount', 'message']) f[name].setValue('');
+    for (const name of ['receiverAddress', 'amount', 'message'] as const) f[name].setValue('');
     this.userData.receiver_address = '';
     this.userData.amount = '';
     this.userData.message = '';

@@ -8,7 +8,7 @@ import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { plain, toBig } from '../../../core/decimal';
 import { Latest } from '../../../core/latest';
 import { Completable, PageTimers, WalletScreen, answerOf } from '../wallet-screen';
-import { ApiAnswer, DwReportEntry, EWallet, RestProvider, TransactionEntry } from '../../../providers/rest/rest';
+import { ApiAnswer, DwReportEntry, EWallet, Outcome, RestProvider, TransactionEntry } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { Overlays } from '../../../providers/overlay/overlay';
 import { currencyTypeOf, isCryptoWalletType, priceSymbol, walletFlagSet } from '../../../providers/coins/coin-codes';
@@ -336,7 +336,7 @@ export class WalletPage extends WalletScreen implements OnDestroy {
   }
 
   /** One history page of a coin wallet; no answer is told as no connection. */
-  private async fetchHistoryPage(type: string, page: number, userAsked: boolean): Promise<ApiAnswer | undefined> {
+  private async fetchHistoryPage(type: string, page: number, userAsked: boolean): Promise<ApiAnswer<readonly HistoryLine[]> | undefined> {
     try {
       const res = await this.rest.transHistory(type, page, this.limitPerPage);
       return res && typeof res === 'object' ? res : undefined;
@@ -350,8 +350,8 @@ export class WalletPage extends WalletScreen implements OnDestroy {
    * The history of a fiat wallet: the coin history knows no fiat wallet, its deposits and
    * withdrawals are in the banking report. Both sides, as one answer; a refusal of either is told.
    */
-  private async fetchFiatHistory(currency: string, userAsked: boolean): Promise<ApiAnswer | undefined> {
-    let answers: ApiAnswer[];
+  private async fetchFiatHistory(currency: string, userAsked: boolean): Promise<ApiAnswer<readonly HistoryLine[]> | undefined> {
+    let answers: Outcome<'getDWHistory'>[];
     try {
       answers = await Promise.all(FIAT_SIDES.map((side) => this.rest.getDWHistory(side)));
     } catch (err) {
@@ -360,7 +360,7 @@ export class WalletPage extends WalletScreen implements OnDestroy {
     }
     if (answers.some((r) => !r || typeof r !== 'object')) return undefined;
     const refused = answers.find((r) => r.error);
-    if (refused) return refused;
+    if (refused) return { ...refused, data: [] };
     const sides = answers.map((r) => (Array.isArray(r.data) ? (r.data as DwReportEntry[]) : []));
     return { error: false, message: '', data: fiatHistory(currency, sides) };
   }
