@@ -8,7 +8,7 @@ import { Timers } from '../../core/timers';
 import { walletEntries } from '../../core/wallet-entries';
 
 /** The answer of a call, or undefined when none came (no answer, or an expired login the shell handles). */
-export async function answerOf(call: () => Promise<ApiAnswer>): Promise<ApiAnswer | undefined> {
+export async function answerOf<T>(call: () => Promise<ApiAnswer<T>>): Promise<ApiAnswer<T> | undefined> {
   try {
     const res = await call();
     return res && typeof res === 'object' ? res : undefined;
@@ -108,7 +108,7 @@ export abstract class WalletScreen {
    * nothing: no answer, "error", a refusal (toasted) or a newer load; otherwise the entries,
    * undefined inside when the answer held no data.
    */
-  protected async walletList(call: () => Promise<ApiAnswer | ApiFailure>): Promise<{ entries: EWallet[] | undefined } | undefined> {
+  protected async walletList(call: () => Promise<ApiAnswer<unknown> | ApiFailure>): Promise<{ entries: EWallet[] | undefined } | undefined> {
     const ticket = this.walletTicket;
     const res = await this.covered(async () => {
       try {

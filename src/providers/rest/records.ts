@@ -8,15 +8,8 @@ export type Numeric = number | string;
 /** A flag the server sends as a boolean or as 1 / 0. */
 export type Flag = boolean | number | string;
 
-/**
- * @deprecated The one loose spot left, for the screens being rewritten on other branches (the shell,
- * the trade screens, the wallets' shared helper): a bare `ApiAnswer` there still means this. Everywhere
- * else an answer is typed by its operation's row (`Reply<'getStocks'>`, or inferred from the call).
- */
-export type LooseData = any;
-
 /** The JSON answer of every HTTP operation; `T` is what its operation's row says `data` holds. */
-export interface ApiAnswer<T = LooseData> {
+export interface ApiAnswer<T = unknown> {
   /** True when the server refused or failed the operation. */
   error: boolean;
   /** Text for the user, shown when `error` is true. */

@@ -8,7 +8,7 @@ import { ModalController } from '../../../core/ionic';
 import { Latest } from '../../../core/latest';
 import { figureText } from '../order-math';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { RestProvider, type ApiAnswer, type MarketTradeEntry, type Stock } from '../../../providers/rest/rest';
+import { RestProvider, type Outcome, type MarketTradeEntry, type Stock } from '../../../providers/rest/rest';
 import type { OrderBookLevel } from '../../../providers/socket/rooms';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -144,7 +144,7 @@ export class OrderBookPage implements OnInit, OnDestroy {
   async initiateStocks(): Promise<void> {
     if (this.pairId === undefined) return;
     const ticket = this.stockAnswers.take();
-    let res: ApiAnswer;
+    let res: Outcome<'getStocks'>;
     try {
       res = await this.rest.getStocks();
     } catch {
@@ -156,7 +156,7 @@ export class OrderBookPage implements OnInit, OnDestroy {
       void this.toastMessage(res.message);
       return;
     }
-    for (const pair of Array.isArray(res.data) ? (res.data as Stock[]) : []) {
+    for (const pair of Array.isArray(res.data) ? res.data : []) {
       if (pair && typeof pair === 'object' && String(pair.stock_id) === String(this.pairId)) {
         this.stockData = pair;
         this.decimalsList(pair);
@@ -184,7 +184,7 @@ export class OrderBookPage implements OnInit, OnDestroy {
     if (!query || this.bookBusy) return;
     this.bookBusy = true;
     const ticket = this.bookAnswers.take();
-    let res: ApiAnswer;
+    let res: Outcome<'getOrderBook'>;
     try {
       res = await this.rest.getOrderBook(query);
     } catch {
@@ -219,7 +219,7 @@ export class OrderBookPage implements OnInit, OnDestroy {
     if (!query || this.tradeBusy) return;
     this.tradeBusy = true;
     const ticket = this.tradeAnswers.take();
-    let res: ApiAnswer;
+    let res: Outcome<'getMarketTrade'>;
     try {
       res = await this.rest.getMarketTrade(query);
     } catch {
@@ -234,7 +234,7 @@ export class OrderBookPage implements OnInit, OnDestroy {
       return;
     }
     this.tradeFailureShown = false;
-    const trades = Array.isArray(res.data) ? (res.data as MarketTradeEntry[]) : [];
+    const trades = Array.isArray(res.data) ? res.data : [];
     if (trades.length !== 2 || !trades[0] || !trades[1]) return;
     this.priceDifference = priceDifferenceOf(trades[0].price_rate, trades[1].price_rate);
     this.latestTrade = trades[0];

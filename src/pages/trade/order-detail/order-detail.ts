@@ -8,7 +8,7 @@ import { PageNav } from '../../../app/page-nav';
 import { CancelTextsScreen, OrderCancel } from '../../../providers/orders/order-cancel';
 import { dateShow, parseEntry, type OrderSide, type ReportEntry } from '../../../providers/orders/order-report';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { RestProvider, type ApiAnswer, type MatchReportEntry } from '../../../providers/rest/rest';
+import { RestProvider, type Outcome, type MatchReportEntry } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
 
@@ -79,7 +79,7 @@ export class OrderDetailPage extends CancelTextsScreen implements OnDestroy {
     const order = this.orderData;
     if (!order) return;
     const ticket = this.loads.take();
-    let res: ApiAnswer;
+    let res: Outcome<'getMatchReport'>;
     try {
       res = await this.rest.getMatchReport(order.buy_id ?? '', order.sell_id ?? '');
     } catch {
@@ -91,7 +91,7 @@ export class OrderDetailPage extends CancelTextsScreen implements OnDestroy {
       void this.toastMessage(res.message);
       return;
     }
-    this.orderDetail = Array.isArray(res.data) ? (res.data as MatchReportEntry[]) : [];
+    this.orderDetail = Array.isArray(res.data) ? res.data : [];
   }
 
   /** Cancels the open order from its card; once the server took it the card shows it cancelled, without the control. */

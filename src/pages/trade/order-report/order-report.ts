@@ -11,7 +11,7 @@ import { CancelTextsScreen, OrderCancel } from '../../../providers/orders/order-
 import { detailOf, reportList, statusToSend, type OrderSide, type ReportEntry, type ReportStatus } from '../../../providers/orders/order-report';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
 import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
-import { RestProvider, type ApiAnswer } from '../../../providers/rest/rest';
+import { RestProvider, type Outcome } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
 
@@ -91,7 +91,7 @@ export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
   async getMatchReport(side: OrderSide, status: ReportStatus, chosen = false): Promise<void> {
     const ticket = this.loads.take();
     const overlay = await this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
-    let res: ApiAnswer;
+    let res: Outcome<'getBuySellReport'>;
     try {
       res = await this.rest.getBuySellReport(side, statusToSend(status));
     } catch (err) {

@@ -10,7 +10,7 @@ import { figureText, type OrderRequest } from '../order-math';
 import { OrderForm, type Side } from '../order-form/order-form';
 import { TradingPinPrompt } from '../trading-pin';
 import { Overlays } from '../../../providers/overlay/overlay';
-import { RestProvider, type ApiAnswer, type EWallet, type MarketTradeEntry, type Stock } from '../../../providers/rest/rest';
+import { RestProvider, type ApiAnswer, type Outcome, type EWallet, type MarketTradeEntry, type Stock } from '../../../providers/rest/rest';
 import { OHLCV_INTERVALS, type OhlcvInterval } from '../../../providers/socket/rooms';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -177,7 +177,7 @@ export class OrderPage implements OnDestroy {
     this.stocks = [];
     this.selectedStocks = undefined;
     const ticket = this.stockLoads.take();
-    let res: ApiAnswer;
+    let res: Outcome<'getStocks'>;
     try {
       res = await this.rest.getStocks();
     } catch {
@@ -189,7 +189,7 @@ export class OrderPage implements OnDestroy {
       void this.toastMessage(res.message);
       return;
     }
-    this.stocks = Array.isArray(res.data) ? (res.data as Stock[]).filter((s) => s && typeof s === 'object') : [];
+    this.stocks = Array.isArray(res.data) ? res.data.filter((s) => s && typeof s === 'object') : [];
     this.selectedStocks = this.stocks[0];
     if (this.selectedStocks) void this.getMarketTrade();
     this.getSelectedWallet();
@@ -228,7 +228,7 @@ export class OrderPage implements OnDestroy {
     const stock = this.selectedStocks;
     if (!stock) return;
     const ticket = this.tradeAnswers.take();
-    let res: ApiAnswer;
+    let res: Outcome<'getMarketTrade'>;
     try {
       res = await this.rest.getMarketTrade({ stock: stock.stock_id, limit: 1 });
     } catch {
