@@ -1,4 +1,4 @@
-// The two address libraries' browser bundles ship no type declarations; these cover the calls the app makes.
+// The address libraries' browser bundles ship no type declarations; these cover the calls made.
 
 declare module 'multicoin-address-validator/dist/wallet-address-validator.min.js' {
   interface AddressValidator {
@@ -9,6 +9,7 @@ declare module 'multicoin-address-validator/dist/wallet-address-validator.min.js
   export default validator;
 }
 
+// Only the unit tests load this one, as the reference the own Bitcoin Cash conversion is held to.
 declare module 'bchaddrjs/dist/bchaddrjs-0.5.2.min.js' {
   interface BchAddr {
     /** Both throw on a text that is no Bitcoin Cash address. */

@@ -15,9 +15,17 @@ describe('AddressService', () => {
     // tomni goes by the Bitcoin rules.
     ['tomni', LEGACY, true],
     ['tomni', '0x32Be343B94f860124dC4fEe278FDCBD38C102D88', false],
-    // bchabc is checked as BCH on its legacy form, whichever form was typed.
+    // bchabc is checked as BCH on its legacy form, whichever form was typed; mixed case or a bad
+    // checksum has no legacy form.
     ['bchabc', CASH, true],
     ['bchabc', LEGACY, true],
+    ['bchabc', CASH.slice('bitcoincash:'.length), true],
+    ['bchabc', CASH.toUpperCase(), true],
+    ['bchabc', 'bitcoincash:ppm2qsznhks23z7629mms6s4cwef74vcwvn0h829pq', true],
+    ['bchabc', 'bchtest:qph5kuz78czq00e3t85ugpgd7xmer5kr7csm740kf2', true],
+    ['bchabc', 'CScMwvXjdooDnGevHgfHjGWFi9cjk75Aaj', true],
+    ['bchabc', CASH.replace('qpmm', 'QPMM'), false],
+    ['bchabc', CASH.slice(0, -1) + 'q', false],
     // The converter and the validator throw on these; a throw is an invalid address.
     ['bchabc', 'nonsense', false],
     ['zent', 'ZNT7sD4p9xKcWq2mFh8LrT3vYb6NaJeQ5u', false],

@@ -1,41 +1,37 @@
 import { Injectable } from '@angular/core';
 import { isTelvanoFamily, validatorName } from '../coins/coin-codes';
+import { toCashAddress, toLegacyAddress } from './cash-address';
 
-interface Libraries {
-  validator: { validate(address: string, currency: string, networkType: 'both'): boolean };
-  bchaddr: { toLegacyAddress(address: string): string; toCashAddress(address: string): string };
+interface Validator {
+  validate(address: string, currency: string, networkType: 'both'): boolean;
 }
 
 /**
  * Address checks of a send: the validator library by currency name (network "both") and the
- * Bitcoin Cash converter. Both libraries throw on input they cannot handle (a currency the
- * validator does not list, a text the converter cannot read): here a throw means "not valid"
- * or "no such form", never an exception for the caller. The libraries are large, so they are
- * fetched on first use (or by `preload`), not with the send form.
+ * Bitcoin Cash conversion. The validator throws on a currency it does not list: here that means
+ * "not valid", never an exception for the caller. The validator is large, so it is fetched on
+ * first use (or by `preload`), not with the send form; the conversion is our own small module.
  */
 @Injectable({ providedIn: 'root' })
 export class AddressService {
-  private libraries: Promise<Libraries> | undefined;
+  private validator: Promise<Validator> | undefined;
 
-  /** Starts fetching the libraries; a failed fetch is tried again on the next use. */
-  preload(): Promise<Libraries> {
-    this.libraries ??= Promise.all([
-      // The libraries' own browser bundles: their sources need Node's stream and events modules.
-      import('multicoin-address-validator/dist/wallet-address-validator.min.js'),
-      import('bchaddrjs/dist/bchaddrjs-0.5.2.min.js'),
-    ]).then(
-      ([validator, bchaddr]) => ({ validator: validator.default, bchaddr: bchaddr.default }),
+  /** Starts fetching the validator; a failed fetch is tried again on the next use. */
+  preload(): Promise<Validator> {
+    // The library's own browser bundle: its source needs Node's stream and events modules.
+    this.validator ??= import('multicoin-address-validator/dist/wallet-address-validator.min.js').then(
+      (module) => module.default,
       (err: unknown) => {
-        this.libraries = undefined;
+        this.validator = undefined;
         throw err;
       },
     );
-    return this.libraries;
+    return this.validator;
   }
 
   /** Whether the address passes the validator under the currency name. */
   async isValid(address: string, currency: string): Promise<boolean> {
-    const { validator } = await this.preload();
+    const validator = await this.preload();
     try {
       return validator.validate(address, currency, 'both') === true;
     } catch {
@@ -45,22 +41,12 @@ export class AddressService {
 
   /** The legacy form of a Bitcoin Cash address, or undefined when it is none. */
   async legacyForm(address: string): Promise<string | undefined> {
-    const { bchaddr } = await this.preload();
-    try {
-      return bchaddr.toLegacyAddress(address);
-    } catch {
-      return undefined;
-    }
+    return toLegacyAddress(address);
   }
 
   /** The cash-address form of a Bitcoin Cash address, or undefined when it is none. */
   async cashForm(address: string): Promise<string | undefined> {
-    const { bchaddr } = await this.preload();
-    try {
-      return bchaddr.toCashAddress(address);
-    } catch {
-      return undefined;
-    }
+    return toCashAddress(address);
   }
 
   /**
