@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { LanguageCode, normaliseLanguage } from '../core/language';
+import { LanguageOption, listOfLanguage, normaliseLanguage } from '../core/language';
 import { StorageService } from '../providers/storage/storage';
 import { Overlays } from '../providers/overlay/overlay';
 import { RestProvider, hasLoginToken } from '../providers/rest/rest';
@@ -11,12 +11,6 @@ import { SplashScreenService } from '../providers/splash-screen/splash-screen';
 import { FirstDraw } from './first-draw';
 import { Session } from './session';
 import { callServer, toastMessage } from './shell-calls';
-
-/** One entry of the language list. */
-export interface LanguageOption {
-  value: LanguageCode;
-  label: string;
-}
 
 /**
  * What the shell reads and starts once per run: the stored language, login flag and theme, the
@@ -45,11 +39,7 @@ export class StartUp {
   private stopped = false;
 
   async initializeApp(): Promise<void> {
-    this.listoflanguage = [
-      { value: 'en', label: 'English' },
-      { value: 'ms', label: 'Bahasa Malaysia' },
-      { value: 'zh-cn', label: '中文' },
-    ];
+    this.listoflanguage = listOfLanguage();
     try {
       const stored = await this.storage.get('user_language');
       // A code outside the three (no screen writes one) counts as English and is written back as such.
