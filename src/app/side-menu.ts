@@ -13,8 +13,9 @@ import { chevronDown, chevronForward, notifications } from 'ionicons/icons';
 import type { MyApp } from './app.component';
 
 /**
- * The right-hand side menu of the shell. Its rows and their state belong to MyApp; this is only
- * their layout, built (with its components) when the home screen first switches the menu on.
+ * The right-hand side menu of the shell. It reads its rows and their state through MyApp (which
+ * hands over to MenuRows and MenuData); this is only their layout, built (with its components)
+ * when the home screen first switches the menu on.
  */
 @Component({
   selector: 'app-side-menu',
