@@ -18,6 +18,7 @@ import { ValueSummary } from './value-summary';
 import { PageEntry, PageList } from './page-list';
 import { DeepLinks } from './deep-link';
 import { toastMessage } from './shell-calls';
+import type { EWallet } from '../providers/rest/rest';
 
 /** Delay before the page list is (re)built, after start and after a language change. */
 export const PAGE_LIST_DELAY_MS = 1000;
@@ -204,7 +205,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   profileImage(): void { this.menuData.profileImage(); }
   getUnreadTicketNum(): void { this.menuData.getUnreadTicketNum(); }
   initiateWallet(): void { this.menuData.initiateWallet(); }
-  getFiatWallet(list: Record<string, any>[]): void { this.menuData.getFiatWallet(list); }
+  getFiatWallet(list: EWallet[]): void { this.menuData.getFiatWallet(list); }
   requestCount_(): void { this.menuData.requestCount_(); }
 
   get selected_currency() { return this.values.selected_currency; }

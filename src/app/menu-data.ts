@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../providers/overlay/overlay';
-import { RestProvider } from '../providers/rest/rest';
+import { RestProvider, type EWallet } from '../providers/rest/rest';
+import { walletEntries } from '../core/wallet-entries';
 import { Session } from './session';
 import { callServer, toastMessage } from './shell-calls';
 
@@ -14,7 +15,7 @@ export class MenuData {
   private readonly overlays = inject(Overlays);
   private readonly session = inject(Session);
 
-  walletData: Record<string, any>[] | undefined;
+  walletData: EWallet[] | undefined;
   profile_image: string | undefined;
   unreadTicketNum: number | undefined;
   _requestCount: unknown;
@@ -48,7 +49,7 @@ export class MenuData {
     callServer(() => this.rest.getUnreadTicket()).then((ans) => {
       if (!ans || gen !== this.session.generation) return;
       if (ans.error) toastMessage(this.overlays, ans.message);
-      else this.unreadTicketNum = ans.data;
+      else this.unreadTicketNum = countOf(ans.data);
     });
   }
 
@@ -61,13 +62,13 @@ export class MenuData {
         return;
       }
       if (!ans.data || typeof ans.data !== 'object') return;
-      const list = Object.values(ans.data) as Record<string, any>[];
+      const list = walletEntries<EWallet>(ans.data) ?? [];
       this.walletData = list;
       this.getFiatWallet(list, gen);
     });
   }
 
-  getFiatWallet(list: Record<string, any>[], gen = this.session.generation): void {
+  getFiatWallet(list: EWallet[], gen = this.session.generation): void {
     callServer(() => this.rest.getFiatWallet()).then((ans) => {
       if (!ans || gen !== this.session.generation) return;
       if (ans.error) {
@@ -75,7 +76,7 @@ export class MenuData {
         return;
       }
       if (!ans.data || typeof ans.data !== 'object') return;
-      list.push(...(Object.values(ans.data) as Record<string, any>[]));
+      list.push(...(walletEntries<EWallet>(ans.data) ?? []));
       this.walletData = list;
     });
   }
@@ -87,4 +88,10 @@ export class MenuData {
       else this._requestCount = ans.data;
     });
   }
+}
+
+/** The server sends the count as a number or as its text. */
+function countOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : undefined;
 }

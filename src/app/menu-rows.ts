@@ -4,7 +4,7 @@ import { AlertController } from '../core/ionic';
 import { chain } from '../theme/theme';
 import { StorageService } from '../providers/storage/storage';
 import { Overlays } from '../providers/overlay/overlay';
-import { RestProvider, isTransportFailure } from '../providers/rest/rest';
+import { RestProvider, isTransportFailure, type UserProfile } from '../providers/rest/rest';
 import { PageNav } from './page-nav';
 import { MenuData } from './menu-data';
 import { Session } from './session';
@@ -133,9 +133,9 @@ export class MenuRows {
   }
 
   async openProfile(): Promise<void> {
-    let ans: Answer;
+    let ans: Answer<UserProfile>;
     try {
-      ans = (await this.rest.profile()) as Answer;
+      ans = await this.rest.profile();
     } catch (err) {
       // The user tapped the row: say why nothing opens.
       if (isTransportFailure(err)) toastMessage(this.overlays, this.translate.instant('notconnected'));

@@ -1,13 +1,9 @@
 import { LONG_TOAST_MS, Overlays } from '../providers/overlay/overlay';
+import type { ApiAnswer } from '../providers/rest/rest';
 import { PageNav, PageParams } from './page-nav';
 
-/** The parts of a server answer the shell looks at. */
-export interface Answer {
-  error?: boolean;
-  message?: string;
-  data?: any;
-  code?: unknown;
-}
+/** A server answer as the shell reads it; `T` is what its operation's `data` holds. */
+export type Answer<T = unknown> = ApiAnswer<T>;
 
 export const TOAST_MS = LONG_TOAST_MS;
 
@@ -15,11 +11,11 @@ export const TOAST_MS = LONG_TOAST_MS;
  * Runs one server call. A transport failure, a rejection or the text "error" gives null:
  * nothing is shown then (after an expired login the shell has already logged out).
  */
-export async function callServer(run: () => Promise<unknown>): Promise<Answer | null> {
+export async function callServer<T>(run: () => Promise<ApiAnswer<T> | 'error'>): Promise<ApiAnswer<T> | null> {
   try {
     const ans = await run();
     if (!ans || typeof ans !== 'object') return null;
-    return ans as Answer;
+    return ans;
   } catch {
     return null;
   }
