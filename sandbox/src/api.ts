@@ -93,14 +93,15 @@ function text(value: unknown): string | undefined {
 /**
  * A field's shape, checked by the route's schema before the operation runs: `required` (present
  * and not empty), `text` (required, and not blank once trimmed), `max` (characters), `pattern`
- * (the whole value). `message` replaces the usual answer to a value too long or off the pattern.
+ * (the whole value). `tooLong` and `offPattern` replace the usual answers to those failures.
  */
 export interface FieldRule {
   required?: boolean;
   text?: boolean;
   max?: number;
   pattern?: string;
-  message?: string;
+  tooLong?: string;
+  offPattern?: string;
 }
 
 type JsonSchema = Record<string, unknown>;
@@ -169,9 +170,9 @@ function problemOf(op: Pick<Operation, 'query' | 'fields'>, where: 'query' | 'bo
       return `The field ${name} is required.`;
     case 'pattern':
       if (error.schemaPath.includes('/allOf/0/') && rule?.text && typeof value === 'string' && !value.trim()) return `The field ${name} is required.`;
-      return rule?.message ?? `The field ${name} is not valid.`;
+      return rule?.offPattern ?? `The field ${name} is not valid.`;
     case 'maxLength':
-      return rule?.message ?? `The field ${name} is too long.`;
+      return rule?.tooLong ?? `The field ${name} is too long.`;
     case 'maxItems':
       return `The field ${name} has too many values.`;
     case 'type':

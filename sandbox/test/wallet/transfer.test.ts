@@ -144,7 +144,7 @@ describe('transfer operations', () => {
   });
 
   test('a grouped fee quote is taken as sent; bchabc accepts a hash over the cash form, with or without its prefix, or its legacy form', async () => {
-    const zent = await transfer(body({ type: 'zent', amount: '100', receiver_address: 'ZNTsomeone', message: 'x', fee: '1,234.50000000' }, await code()));
+    const zent = await transfer(body({ type: 'zent', amount: '100', receiver_address: 'ZNT4hQ8wLm2xRt6yBv9cNp3sKd7fGj5aEu', message: 'x', fee: '1,234.50000000' }, await code()));
     assert.equal(zent.error, false, zent.message);
     assert.equal(await balance('zent'), '23665.5');
 
