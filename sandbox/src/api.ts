@@ -160,10 +160,13 @@ function problemOf(op: Pick<Operation, 'query' | 'fields'>, where: 'query' | 'bo
   const named = errors.find((e) => e.keyword === 'propertyNames');
   if (named) return `The field ${String(named.params['propertyName']).replace(/\[\]$/, '')} must have one value.`;
   const error = errors[0];
-  const key = error.keyword === 'required' ? String(error.params['missingProperty']) : decodeURIComponent(error.instancePath.split('/')[1] ?? '').replace(/~1/g, '/').replace(/~0/g, '~');
+  // A field missing at the top; below it (an object sent where a text belongs, not a file part) the field is no text.
+  const missing = error.keyword === 'required' && error.instancePath === '';
+  const key = missing ? String(error.params['missingProperty']) : (error.instancePath.split('/')[1] ?? '').replace(/~1/g, '/').replace(/~0/g, '~');
   const name = key.endsWith('[]') ? key.slice(0, -2) : key;
   const rule = (where === 'query' ? op.query : op.fields)?.[name];
   const value = data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined;
+  if (error.keyword === 'required' && !missing) return `The field ${name} is not valid.`;
   switch (error.keyword) {
     case 'required':
     case 'minLength':

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Big from 'big.js';
 import fc from 'fast-check';
-import { amountProblem, ceilingOf, createMoneySeed, decimalsOf, hold, release, settle, spend, type Balance } from '../src/money';
+import { amountProblem, ceilingOf, createMoneySeed, decimalsOf, hold, release, settle, spend, written, type Balance } from '../src/money';
 import { requestHashOf, orderHash } from '../src/trade/order-math';
 import { requestHash } from '../src/wallet/transfer';
 import type { State } from '../src/state';
@@ -165,6 +165,20 @@ describe('the balance rule', () => {
       if (problem) assert.match(found ?? '', problem, `${currency} ${text}`);
       else assert.equal(found, null, `${currency} ${text}`);
     }
+  });
+
+  test('a figure is written as the seed writes it: nothing as "0", fiat with all its decimals, a coin without trailing zeros', () => {
+    const money = createMoneySeed();
+    const cases: [string, string, string][] = [
+      ['e-btc', '0.2526450', '0.252645'],
+      ['e-btc', '0.00000001', '0.00000001'],
+      ['e-btc', '0.000', '0'],
+      ['e-xrp', '1500.00', '1500'],
+      ['myr', '12500.5', '12500.50'],
+      ['myr', '0.00', '0'],
+      ['fm-usdt', '38000', '38000.00'],
+    ];
+    for (const [currency, value, text] of cases) assert.equal(written(money, currency, new Big(value)), text, `${currency} ${value}`);
   });
 
   test('a hold stays within the balance and only what is free is spent', () => {
