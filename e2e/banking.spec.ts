@@ -79,21 +79,25 @@ test.describe('fiat banking', () => {
     await expect(topPage(page, 'page-bank-details')).toBeVisible();
     await noOverlay(page);
 
-    // A number carrying markup is kept and shown as the characters typed.
+    // A number carrying markup is refused by the server, as a bank's would; one grouped by a blank and a dash is taken.
     await typeInto(form.locator('[data-test="number"]'), '<b>77</b>');
+    await form.locator('[data-test="submit"]').click();
+    await expectToast(page, 'Please enter a valid account number: digits, grouped by spaces or dashes if you like.');
+    await noOverlay(page);
+    await typeInto(form.locator('[data-test="number"]'), '7700 1234-56');
     await form.locator('[data-test="submit"]').click();
     await expectToast(page, 'Created a new bank account successfully');
     await expect(topPage(page, 'page-bank')).toBeVisible();
     await expect(entries).toHaveCount(3);
     const added = entries.nth(2);
     await expect(added.locator('[data-test="label"]')).toHaveText('Public Bank');
-    await expect(added.locator('[data-test="number"] b')).toHaveText('<b>77</b>');
+    await expect(added.locator('[data-test="number"] b')).toHaveText('7700 1234-56');
     expect((await bodies(sandbox, '/api/user/create-bank')).at(-1)).toEqual({
       bank_name: 'public_bank',
       bank_branch: '',
       bank_swiftcode: '',
       account_name: 'Dana Lim',
-      account_no: '<b>77</b>',
+      account_no: '7700 1234-56',
       currency: 'myr',
     });
 
@@ -123,7 +127,7 @@ test.describe('fiat banking', () => {
     const alert = page.locator('ion-alert');
     await added.locator('[data-test="delete"]').click();
     await expect(alert.locator('.alert-title')).toHaveText('Delete Bank Account');
-    await expect(alert.locator('.alert-message')).toHaveText('Are you confirm want to remove <b>77</b> from your bank account list?');
+    await expect(alert.locator('.alert-message')).toHaveText('Are you confirm want to remove 7700 1234-56 from your bank account list?');
     await expect(alert.locator('.alert-message b')).toHaveCount(0);
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
@@ -136,9 +140,9 @@ test.describe('fiat banking', () => {
     });
     await expect(alert).toHaveCount(1);
     await alert.locator('button', { hasText: 'Proceed' }).click();
-    await expectToast(page, '<b>77</b> already delete from your bank account list.');
+    await expectToast(page, '7700 1234-56 already delete from your bank account list.');
     await expect(entries).toHaveCount(2);
-    expect(await bodies(sandbox, '/api/user/delete-bank')).toEqual([{ account_no: '<b>77</b>' }]);
+    expect(await bodies(sandbox, '/api/user/delete-bank')).toEqual([{ account_no: '7700 1234-56' }]);
   });
 
   test('deposit to a company account without a BSB, withdrawal with its charge, both in the history', async ({ page, sandbox }) => {

@@ -216,7 +216,7 @@ test.describe('settings', () => {
     await expect(about.locator('[data-test="brand"]')).toHaveText('Vemora');
     await expect(about.locator('[data-test="version"]')).toHaveText('v');
     const text = about.locator('[data-test="about-text"]');
-    await expect(text).toContainText('<b>we never ask for them</b>');
+    await expect(text).toContainText('we never ask for them.');
     await expect(text.locator('b')).toHaveCount(0);
   });
 });

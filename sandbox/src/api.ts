@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Ajv, type ValidateFunction } from 'ajv';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { User } from './types';
 import type { Session, State } from './state';
 
@@ -59,6 +60,10 @@ export interface Operation {
   long?: string[];
   /** Fields that are lists, besides LIST_FIELDS (`receiver_ids[]`); every other field must have one value. */
   lists?: string[];
+  /** Shape rules of body fields (a required field, its length, its pattern), checked before `handle`. */
+  fields?: Record<string, FieldRule>;
+  /** Shape rules of query values, likewise. */
+  query?: Record<string, FieldRule>;
   handle(ctx: OpContext): ApiAnswer | Promise<ApiAnswer>;
 }
 
@@ -85,46 +90,123 @@ function text(value: unknown): string | undefined {
   return String(value);
 }
 
-/** A multipart file part, as the server keeps it (name, type, size; the content is dropped). */
-function isFilePart(value: unknown): boolean {
-  return !!value && typeof value === 'object' && !Array.isArray(value) && 'filename' in value;
+/**
+ * A field's shape, checked by the route's schema before the operation runs: `required` (present
+ * and not empty), `text` (required, and not blank once trimmed), `max` (characters), `pattern`
+ * (the whole value). `tooLong` and `offPattern` replace the usual answers to those failures.
+ */
+export interface FieldRule {
+  required?: boolean;
+  text?: boolean;
+  max?: number;
+  pattern?: string;
+  tooLong?: string;
+  offPattern?: string;
+}
+
+type JsonSchema = Record<string, unknown>;
+
+// One validator for the routes and for `inputProblem`: values are checked as sent, never coerced or dropped.
+const ajv = new Ajv({ allErrors: false, coerceTypes: false, removeAdditional: false, useDefaults: false, strict: false });
+
+/**
+ * The schemas of an operation's query and body: every field one text of at most FIELD_MAX
+ * characters (LONG_FIELD_MAX for the long ones), a list field a list of such texts (sent as
+ * `name[]` or `name` repeated), a multipart file part in the body, and the operation's own rules.
+ */
+export function schemasOf(op: Pick<Operation, 'long' | 'lists' | 'query' | 'fields'>): { querystring: JsonSchema; body: JsonSchema } {
+  const long = new Set([...LONG_FIELDS, ...(op.long ?? [])]);
+  const listed = [...LIST_FIELDS, ...(op.lists ?? [])];
+  const build = (where: 'query' | 'body', rules: Record<string, FieldRule>): JsonSchema => {
+    const properties: Record<string, JsonSchema> = {};
+    for (const name of listed) {
+      const list = { type: ['string', 'array'], maxLength: FIELD_MAX, maxItems: LIST_MAX, items: { type: 'string', maxLength: FIELD_MAX } };
+      properties[name] = list;
+      properties[`${name}[]`] = list;
+    }
+    for (const name of long) properties[name] = { type: 'string', maxLength: LONG_FIELD_MAX };
+    const required: string[] = [];
+    for (const [name, rule] of Object.entries(rules)) {
+      const field: JsonSchema = { type: 'string', maxLength: rule.max ?? (long.has(name) ? LONG_FIELD_MAX : FIELD_MAX) };
+      if (rule.required || rule.text) field['minLength'] = 1;
+      const patterns = [rule.text ? '\\S' : undefined, rule.pattern ? `^(?:${rule.pattern})$` : undefined].filter((p) => p !== undefined);
+      if (patterns.length) field['allOf'] = patterns.map((pattern) => ({ pattern }));
+      if (rule.required || rule.text) required.push(name);
+      properties[name] = field;
+    }
+    // A body of another type than a form: kept whole, for the log; the operation finds no fields in it.
+    if (where === 'body') properties['_raw'] = { type: 'string' };
+    return {
+      properties,
+      required,
+      // Any other `name[]` is a list where one value is expected.
+      propertyNames: { anyOf: [{ pattern: '^(?!.*\\[\\]$)' }, { enum: listed.map((name) => `${name}[]`) }] },
+      // A file part (multipart) is an object with its file name; it is not counted as a text.
+      additionalProperties: where === 'body' ? { type: ['string', 'object'], maxLength: FIELD_MAX, required: ['filename'] } : { type: 'string', maxLength: FIELD_MAX },
+    };
+  };
+  return { querystring: build('query', op.query ?? {}), body: build('body', op.fields ?? {}) };
+}
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  schemaPath: string;
+  params: Record<string, unknown>;
+}
+
+/** The answer a shape check gives, as the hand-written checks worded it. */
+function problemOf(op: Pick<Operation, 'query' | 'fields'>, where: 'query' | 'body', errors: SchemaError[], data: unknown): string {
+  const named = errors.find((e) => e.keyword === 'propertyNames');
+  if (named) return `The field ${String(named.params['propertyName']).replace(/\[\]$/, '')} must have one value.`;
+  const error = errors[0];
+  // A field missing at the top; below it (an object sent where a text belongs, not a file part) the field is no text.
+  const missing = error.keyword === 'required' && error.instancePath === '';
+  const key = missing ? String(error.params['missingProperty']) : (error.instancePath.split('/')[1] ?? '').replace(/~1/g, '/').replace(/~0/g, '~');
+  const name = key.endsWith('[]') ? key.slice(0, -2) : key;
+  const rule = (where === 'query' ? op.query : op.fields)?.[name];
+  const value = data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined;
+  if (error.keyword === 'required' && !missing) return `The field ${name} is not valid.`;
+  switch (error.keyword) {
+    case 'required':
+    case 'minLength':
+      return `The field ${name} is required.`;
+    case 'pattern':
+      if (error.schemaPath.includes('/allOf/0/') && rule?.text && typeof value === 'string' && !value.trim()) return `The field ${name} is required.`;
+      return rule?.offPattern ?? `The field ${name} is not valid.`;
+    case 'maxLength':
+      return rule?.tooLong ?? `The field ${name} is too long.`;
+    case 'maxItems':
+      return `The field ${name} has too many values.`;
+    case 'type':
+      return Array.isArray(value) ? `The field ${name} must have one value.` : `The field ${name} is not valid.`;
+    default:
+      return `The field ${name} is not valid.`;
+  }
+}
+
+const compiled = new WeakMap<object, { query: ValidateFunction; body: ValidateFunction }>();
+
+function validatorsOf(op: Pick<Operation, 'long' | 'lists' | 'query' | 'fields'>): { query: ValidateFunction; body: ValidateFunction } {
+  let found = compiled.get(op);
+  if (!found) {
+    const schemas = schemasOf(op);
+    found = { query: ajv.compile(schemas.querystring), body: ajv.compile(schemas.body) };
+    compiled.set(op, found);
+  }
+  return found;
 }
 
 /**
- * What a real server refuses before an operation looks at a request: a field with more than one
- * value (unless the operation declares it a list), a text beyond its length, a value of the wrong
- * kind. Returns the reason, or null when the request may go on.
+ * What a real server refuses before an operation looks at a request (the route's schemas): a
+ * field with more than one value (unless the operation declares it a list), a text beyond its
+ * length, a value of the wrong kind, a field the operation needs absent or off its pattern.
+ * Returns the reason, or null when the request may go on.
  */
-export function inputProblem(op: Pick<Operation, 'long' | 'lists'>, query: Record<string, unknown>, body: Record<string, unknown>): string | null {
-  const long = new Set([...LONG_FIELDS, ...(op.long ?? [])]);
-  const lists = new Set([...LIST_FIELDS, ...(op.lists ?? [])]);
-  const check = (where: 'query' | 'body', key: string, value: unknown): string | null => {
-    const name = key.endsWith('[]') ? key.slice(0, -2) : key;
-    if (key !== name || Array.isArray(value)) {
-      if (!lists.has(name)) return `The field ${name} must have one value.`;
-      const items = Array.isArray(value) ? value : [value];
-      if (items.length > LIST_MAX) return `The field ${name} has too many values.`;
-      for (const item of items) {
-        if (typeof item !== 'string') return `The field ${name} is not valid.`;
-        if (item.length > FIELD_MAX) return `The field ${name} is too long.`;
-      }
-      return null;
-    }
-    if (where === 'body' && isFilePart(value)) return null;
-    if (typeof value !== 'string') return `The field ${name} is not valid.`;
-    if (value.length > (long.has(name) ? LONG_FIELD_MAX : FIELD_MAX)) return `The field ${name} is too long.`;
-    return null;
-  };
-  for (const [key, value] of Object.entries(query)) {
-    const problem = check('query', key, value);
-    if (problem) return problem;
-  }
-  for (const [key, value] of Object.entries(body)) {
-    // A body of another type than a form: the operation finds no fields in it.
-    if (key === '_raw') continue;
-    const problem = check('body', key, value);
-    if (problem) return problem;
-  }
+export function inputProblem(op: Pick<Operation, 'long' | 'lists' | 'query' | 'fields'>, query: Record<string, unknown>, body: Record<string, unknown>): string | null {
+  const { query: checkQuery, body: checkBody } = validatorsOf(op);
+  if (!checkQuery(query)) return problemOf(op, 'query', checkQuery.errors as SchemaError[], query);
+  if (!checkBody(body)) return problemOf(op, 'body', checkBody.errors as SchemaError[], body);
   return null;
 }
 
@@ -155,16 +237,19 @@ function rawQueryOf(req: FastifyRequest): string {
   return i < 0 ? '' : req.url.slice(i + 1);
 }
 
+/** A schema failure, worded as the answer the app reads. */
+class ShapeRefusal extends Error {
+  readonly statusCode = 400;
+}
+
 /** Serves every `/api/...` request from the operation table, with forced answers and the request log. */
 export function registerApi(app: FastifyInstance, state: State, operations: Operation[]): void {
-  const table = new Map<string, Operation>();
-  for (const op of operations) {
-    const key = `${op.method} ${op.path}`;
-    if (table.has(key)) throw new Error(`operation ${key} is defined twice`);
-    table.set(key, op);
-  }
+  const seen = new Set<string>();
 
-  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+  // Every request is logged as it arrived and may be forced, before any check looks at it.
+  const arrived = async (req: FastifyRequest, reply: FastifyReply) => {
+    // Answers hold balances and tokens: no cache keeps them.
+    void reply.header('cache-control', 'no-store');
     const path = req.url.split('?')[0];
     const query = (req.query ?? {}) as Record<string, string>;
     const body = bodyOf(req);
@@ -179,39 +264,43 @@ export function registerApi(app: FastifyInstance, state: State, operations: Oper
     });
 
     const forced = state.takeForced(path);
-    if (forced) {
-      const message = forced.message ?? 'Forced failure';
-      switch (forced.kind) {
-        case 'error':
-          return { error: true, message };
-        case '401':
-          return { error: true, message, code: 401 };
-        case '402':
-          return { error: true, message, code: '402' };
-        case '500':
-          return reply.code(500).send({ error: true, message });
-        case 'notjson':
-          return reply.code(200).type('text/html').send('<html>oops</html>');
-        case 'hang':
-          // Never answered; the connection is dropped when the server closes.
-          return new Promise<never>(() => undefined);
-        case 'delay':
-          // Answered as usual, only later.
-          await new Promise((resolve) => setTimeout(resolve, forced.ms ?? 1000));
-          break;
-      }
+    if (!forced) return;
+    const message = forced.message ?? 'Forced failure';
+    switch (forced.kind) {
+      case 'error':
+        return reply.send({ error: true, message });
+      case '401':
+        return reply.send({ error: true, message, code: 401 });
+      case '402':
+        return reply.send({ error: true, message, code: '402' });
+      case '500':
+        return reply.code(500).send({ error: true, message });
+      case 'notjson':
+        return reply.code(200).type('text/html').send('<html>oops</html>');
+      case 'hang':
+        // Never answered; the connection is dropped when the server closes.
+        return new Promise<never>(() => undefined);
+      case 'delay':
+        // Answered as usual, only later.
+        await new Promise((resolve) => setTimeout(resolve, forced.ms ?? 1000));
+        return;
     }
+  };
 
-    const op = table.get(`${req.method} ${path}`);
-    if (!op) return fail(NOT_AVAILABLE);
-    const problem = inputProblem(op, query, body);
-    if (problem) return fail(problem);
+  // A schema failure answers as the hand-written check did: an ApiAnswer with HTTP 200.
+  const refused = (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ShapeRefusal) return reply.code(200).send(fail(err.message));
+    throw err;
+  };
 
+  const handlerOf = (op: Operation) => async (req: FastifyRequest) => {
+    const query = (req.query ?? {}) as Record<string, string>;
+    const body = bodyOf(req);
     let user: User | undefined;
     let session: Session | undefined;
     if (op.token !== 'no') {
       const token = text(query['access_token']);
-      session = token ? state.sessions.get(token) : undefined;
+      session = token ? state.liveSession(token) : undefined;
       user = session ? state.userById(session.userId) : undefined;
       if (!session || !user) return expired();
       if (op.token === 'yes' && !session.complete) return expired('Please complete the two-factor authentication first.');
@@ -239,5 +328,35 @@ export function registerApi(app: FastifyInstance, state: State, operations: Oper
     }
   };
 
-  app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/api/*', handler });
+  for (const op of operations) {
+    const key = `${op.method} ${op.path}`;
+    if (seen.has(key)) throw new Error(`operation ${key} is defined twice`);
+    seen.add(key);
+    const validators = validatorsOf(op);
+    app.route({
+      method: op.method,
+      url: op.path,
+      // A GET carries no body to check.
+      schema: op.method === 'GET' ? { querystring: schemasOf(op).querystring } : schemasOf(op),
+      preValidation: arrived,
+      // The table's own validator (values as sent, never coerced); its failure carries the answer's wording.
+      validatorCompiler: ({ httpPart }) => {
+        const where = httpPart === 'querystring' ? 'query' : 'body';
+        const check = where === 'query' ? validators.query : validators.body;
+        return (data: unknown) => {
+          const value = data ?? {};
+          return check(value) ? true : { error: new ShapeRefusal(problemOf(op, where, check.errors as SchemaError[], value)) };
+        };
+      },
+      errorHandler: refused,
+      handler: handlerOf(op),
+    });
+  }
+
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: '/api/*',
+    preValidation: arrived,
+    handler: async () => fail(NOT_AVAILABLE),
+  });
 }

@@ -90,6 +90,14 @@ export function registerControls(app: FastifyInstance, state: State, sockets: So
     return state.userInfo(user, state.openSession(user, true));
   });
 
+  // Ends a login as a revocation at the server would: the token then answers as an expired one.
+  app.post('/__sandbox/session/end', async (req, reply) => {
+    const token = jsonBody(req.body)['token'];
+    if (typeof token !== 'string' || !token) return bad(reply, 'token is required');
+    if (!state.endSession(token)) return reply.code(404).send({ error: true, message: 'no such login' });
+    return { ended: true };
+  });
+
   app.post('/__sandbox/emit', async (req, reply) => {
     const body = jsonBody(req.body);
     const socket = body['socket'];

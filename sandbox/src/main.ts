@@ -9,8 +9,9 @@ const test = env['SANDBOX_TEST'] === '1';
 const port = Number(env['SANDBOX_PORT'] ?? 8100);
 const host = env['SANDBOX_HOST'] ?? '127.0.0.1';
 const publicOrigin = env['SANDBOX_PUBLIC_ORIGIN'] || undefined;
+const sessionIdleS = env['SANDBOX_SESSION_IDLE_S'] ? Number(env['SANDBOX_SESSION_IDLE_S']) : undefined;
 
-startSandbox({ port, host, test, quiet, www: env['SANDBOX_WWW'] ?? 'www', publicOrigin }).then(
+startSandbox({ port, host, test, quiet, www: env['SANDBOX_WWW'] ?? 'www', publicOrigin, sessionIdleS }).then(
   (sandbox) => {
     if (!quiet) {
       // With SANDBOX_HOST=0.0.0.0 this is the machine's network address, which a phone on the same network opens.

@@ -70,13 +70,12 @@ export function fractionDigits(text: string): number {
 }
 
 /**
- * A balance figure after a change. Fiat is written with all its decimals ("12500.50"); a coin with
- * as many as it had or the change needs ("0.84215"), within the currency's.
+ * A balance figure as the seed writes it: nothing is "0" (an empty wallet, an empty hold); fiat
+ * has all its decimals ("12500.50"); a coin the figures it needs ("0.84215", never "0.8421500").
  */
-function written(money: MoneySeed, currency: string, value: Big, before: string, change: Big): string {
-  const most = decimalsOf(money, currency);
-  if (!currency.startsWith('e-')) return value.toFixed(most);
-  return value.toFixed(Math.min(most, Math.max(fractionDigits(before), scale(change), scale(value))));
+export function written(money: MoneySeed, currency: string, value: Big): string {
+  if (value.eq(0)) return '0';
+  return currency.startsWith('e-') ? value.toFixed() : value.toFixed(decimalsOf(money, currency));
 }
 
 export function totalOf(b: Balance): Big {
@@ -97,43 +96,43 @@ export function canSpend(b: Balance, value: Big): boolean {
   return value.gt(0) && value.lte(freeOf(b));
 }
 
-function setAmount(money: MoneySeed, currency: string, b: Balance, value: Big, change: Big): void {
+function setAmount(money: MoneySeed, currency: string, b: Balance, value: Big): void {
   if (value.lt(0)) throw new Error(`${currency}: the balance would fall below 0`);
-  b.amount = written(money, currency, value, b.amount, change);
+  b.amount = written(money, currency, value);
 }
 
-function setLocked(money: MoneySeed, currency: string, b: Balance, value: Big, change: Big): void {
+function setLocked(money: MoneySeed, currency: string, b: Balance, value: Big): void {
   if (value.lt(0) || value.gt(totalOf(b))) throw new Error(`${currency}: the locked part would leave the balance`);
-  b.is_locked_amount = written(money, currency, value, b.is_locked_amount, change);
+  b.is_locked_amount = written(money, currency, value);
 }
 
 /** Holds free value back (an open order's cost, a withdrawal waiting for approval). */
 export function hold(money: MoneySeed, currency: string, b: Balance, value: Big): void {
   if (!canSpend(b, value)) throw new Error(`${currency}: holding more than is free`);
-  setLocked(money, currency, b, lockedOf(b).plus(value), value);
+  setLocked(money, currency, b, lockedOf(b).plus(value));
 }
 
 /** Gives held value back to what may be spent (a cancel, a refused withdrawal). */
 export function release(money: MoneySeed, currency: string, b: Balance, value: Big): void {
-  setLocked(money, currency, b, lockedOf(b).minus(value), value);
+  setLocked(money, currency, b, lockedOf(b).minus(value));
 }
 
 /** Held value leaves the balance: the amount and the locked part both fall (an approved withdrawal, a match). */
 export function settle(money: MoneySeed, currency: string, b: Balance, value: Big): void {
   const locked = lockedOf(b).minus(value);
   if (locked.lt(0)) throw new Error(`${currency}: settling more than is held`);
-  setAmount(money, currency, b, totalOf(b).minus(value), value);
-  setLocked(money, currency, b, locked, value);
+  setAmount(money, currency, b, totalOf(b).minus(value));
+  setLocked(money, currency, b, locked);
 }
 
 /** Free value leaves the balance (a send, a red packet, a paid request, a subscription). */
 export function spend(money: MoneySeed, currency: string, b: Balance, value: Big): void {
   if (!canSpend(b, value)) throw new Error(`${currency}: spending more than is free`);
-  setAmount(money, currency, b, totalOf(b).minus(value), value);
+  setAmount(money, currency, b, totalOf(b).minus(value));
 }
 
 export function credit(money: MoneySeed, currency: string, b: Balance, value: Big): void {
-  setAmount(money, currency, b, totalOf(b).plus(value), value);
+  setAmount(money, currency, b, totalOf(b).plus(value));
 }
 
 /** Free value from one balance to another of the same currency. */

@@ -255,7 +255,7 @@ export function createSharedSeed(): SharedSeed {
     }),
     makeUser(1002, { email: 'google@vemora.test', googleauth: 1, secretWord: 'silver river', amounts: { btc: '0.1', tomni: '300' } }),
     makeUser(1003, { email: 'email@vemora.test', emailauth: 1, secretWord: 'quiet forest', pin: null, amounts: { eth: '1.75' } }),
-    makeUser(1004, { email: 'both@vemora.test', googleauth: 1, emailauth: 1, secretWord: 'amber sky', amounts: { btc: '2', myr: '500' } }),
+    makeUser(1004, { email: 'both@vemora.test', googleauth: 1, emailauth: 1, secretWord: 'amber sky', amounts: { btc: '2', myr: '500.00' } }),
     makeUser(1005, { email: 'taken@vemora.test', secretWord: 'red door' }),
     makeUser(1006, { email: 'secure@vemora.test', changepassword: 1, secretWord: 'blue harbour', amounts: { ltc: '5' } }),
     makeUser(1007, { email: 'five@vemora.test', secretWord: 'five lights', amounts: { btc: '0.1', eth: '2' }, wallets: { only: ['btc', 'eth', 'ltc', 'tomni', 'myr'] } }),

@@ -34,6 +34,8 @@ export interface SandboxOptions {
    * listens on, for a wildcard host the machine's network address. Never the request's Host.
    */
   publicOrigin?: string;
+  /** Seconds a login lasts without a request (default: a day of the sandbox's clock). */
+  sessionIdleS?: number;
 }
 
 export interface Sandbox {
@@ -53,7 +55,9 @@ const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Vemora sandbo
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const log = options.log ?? ((line: string) => console.log(line));
   // The request log holds what users send: it is kept only for the tests.
-  const state = new State(log, options.test === true, createSeed);
+  const idleS = options.sessionIdleS;
+  if (idleS !== undefined && !(Number.isFinite(idleS) && idleS > 0)) throw new Error('the session idle time must be a number of seconds above 0');
+  const state = new State(log, options.test === true, createSeed, idleS === undefined ? undefined : idleS * 1000);
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
 
   app.addHook('onSend', async (_req, reply, payload) => {

@@ -9,6 +9,8 @@ export interface Session {
   /** False while a second factor is still to be proven for this login. */
   complete: boolean;
   createdAt: number;
+  /** The last request the token served: an idle login ends `sessionIdleMs` after it. */
+  lastSeenAt: number;
   /** Wrong authenticator codes tried on this login. */
   factorFailures: number;
 }
@@ -55,6 +57,8 @@ export interface ForcedAnswer {
 }
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
+/** How long a login lasts without a request, unless the server is told otherwise. */
+export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;
 /** Wrong authenticator codes a pending login may try before it must start again. */
 export const FACTOR_MAX_ATTEMPTS = 5;
@@ -135,6 +139,7 @@ export class State {
     private readonly mailLog: (line: string) => void = (line) => console.log(line),
     readonly recordRequests = true,
     private readonly createSeed?: () => Seed,
+    readonly sessionIdleMs = SESSION_IDLE_MS,
   ) {
     this.reset();
   }
@@ -211,9 +216,43 @@ export class State {
   }
 
   openSession(user: User, complete: boolean): Session {
-    const session: Session = { token: randomBytes(24).toString('hex'), userId: user.id, complete, createdAt: this.now(), factorFailures: 0 };
+    const now = this.now();
+    const session: Session = { token: randomBytes(24).toString('hex'), userId: user.id, complete, createdAt: now, lastSeenAt: now, factorFailures: 0 };
     this.sessions.set(session.token, session);
     return session;
+  }
+
+  /**
+   * The login a token names, if it is still alive; a use keeps it alive for another idle period.
+   * An idle one is ended here, so a token that leaked stops working once its owner stops using it.
+   */
+  liveSession(token: string): Session | undefined {
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    const now = this.now();
+    if (now - session.lastSeenAt > this.sessionIdleMs) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    session.lastSeenAt = now;
+    return session;
+  }
+
+  /** Ends one login; false when the token names none. */
+  endSession(token: string): boolean {
+    return this.sessions.delete(token);
+  }
+
+  /** Ends every login of the user but `keep` (the one that changed the password); answers how many ended. */
+  endSessionsOf(userId: number, keep?: Session): number {
+    let ended = 0;
+    for (const [token, session] of this.sessions) {
+      if (session.userId === userId && session !== keep) {
+        this.sessions.delete(token);
+        ended++;
+      }
+    }
+    return ended;
   }
 
   /** The record a login answers with and the app stores as `user_info`. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Big from 'big.js';
 import fc from 'fast-check';
-import { amountProblem, ceilingOf, createMoneySeed, decimalsOf, hold, release, settle, spend, type Balance } from '../src/money';
+import { amountProblem, ceilingOf, createMoneySeed, decimalsOf, hold, release, settle, spend, written, type Balance } from '../src/money';
 import { requestHashOf, orderHash } from '../src/trade/order-math';
 import { requestHash } from '../src/wallet/transfer';
 import type { State } from '../src/state';
@@ -10,9 +10,9 @@ import { start, type Answer, type Started } from './helpers';
 
 // Random sequences of the money operations among three seed users, each made through the HTTP API
 // as the app makes it, with valid and invalid amounts mixed in. After every step no balance is
-// negative or holds more than it has, a refused step changed nothing, and every currency adds up:
-// the users' balances and the sandbox's own books make the seed's total plus approved deposits less
-// approved withdrawals.
+// negative or holds more than it has, a refused step changed nothing, an accepted step moved exactly
+// what it should (every balance, held part and book), and every currency adds up: the users'
+// balances and the sandbox's own books make the seed's total plus approved deposits.
 
 const EMAILS = ['demo@vemora.test', 'google@vemora.test', 'both@vemora.test'];
 const ROBO = 'fm-usdt';
@@ -92,6 +92,52 @@ function moneyState(state: State): string {
   });
 }
 
+/** Every figure a step may move: each balance's amount and held part, and each book. */
+function figures(state: State): Map<string, Big> {
+  const out = new Map<string, Big>();
+  for (const [key, b] of balances(state)) {
+    out.set(`${key} amount`, new Big(b.amount || '0'));
+    out.set(`${key} locked`, new Big(b.is_locked_amount || '0'));
+  }
+  for (const [currency, books] of Object.entries(state.data.money.books)) for (const [name, value] of Object.entries(books)) out.set(`book ${currency} ${name}`, new Big(value));
+  return out;
+}
+
+/** What moved between two readings, as sorted texts; unmoved figures left out. */
+function moved(before: Map<string, Big>, after: Map<string, Big>): string[] {
+  const keys = new Set([...before.keys(), ...after.keys()]);
+  const out: string[] = [];
+  for (const key of keys) {
+    const change = (after.get(key) ?? new Big(0)).minus(before.get(key) ?? new Big(0));
+    if (!change.eq(0)) out.push(`${key} ${change.toFixed()}`);
+  }
+  return out.sort();
+}
+
+/** The moves a step should make, added up per figure. */
+class Moves {
+  private readonly changes = new Map<string, Big>();
+  add(key: string, change: Big | string): this {
+    this.changes.set(key, (this.changes.get(key) ?? new Big(0)).plus(change));
+    return this;
+  }
+  amount(userId: number, type: string, change: Big | string): this {
+    return this.add(`${userId} ${type} amount`, change);
+  }
+  locked(userId: number, type: string, change: Big | string): this {
+    return this.add(`${userId} ${type} locked`, change);
+  }
+  book(currency: string, name: string, change: Big | string): this {
+    return this.add(`book ${currency} ${name}`, change);
+  }
+  list(): string[] {
+    return moved(new Map(), this.changes);
+  }
+}
+
+/** The withdrawal service charge, as the form shows it (amount x rate / 100), rounded half up once. */
+const RATES: Record<string, string> = { myr: '1.5', usd: '2.25' };
+
 function scale(value: Big): number {
   return Math.max(0, value.c.length - value.e - 1);
 }
@@ -121,6 +167,20 @@ describe('the balance rule', () => {
     }
   });
 
+  test('a figure is written as the seed writes it: nothing as "0", fiat with all its decimals, a coin without trailing zeros', () => {
+    const money = createMoneySeed();
+    const cases: [string, string, string][] = [
+      ['e-btc', '0.2526450', '0.252645'],
+      ['e-btc', '0.00000001', '0.00000001'],
+      ['e-btc', '0.000', '0'],
+      ['e-xrp', '1500.00', '1500'],
+      ['myr', '12500.5', '12500.50'],
+      ['myr', '0.00', '0'],
+      ['fm-usdt', '38000', '38000.00'],
+    ];
+    for (const [currency, value, text] of cases) assert.equal(written(money, currency, new Big(value)), text, `${currency} ${value}`);
+  });
+
   test('a hold stays within the balance and only what is free is spent', () => {
     const money = createMoneySeed();
     const w: Balance = { amount: '10.00', is_locked_amount: '0.00' };
@@ -131,7 +191,7 @@ describe('the balance rule', () => {
     assert.deepEqual(w, { amount: '4.00', is_locked_amount: '4.00' });
     settle(money, 'myr', w, new Big('1.5'));
     release(money, 'myr', w, new Big('2.5'));
-    assert.deepEqual(w, { amount: '2.50', is_locked_amount: '0.00' });
+    assert.deepEqual(w, { amount: '2.50', is_locked_amount: '0' });
     assert.throws(() => release(money, 'myr', w, new Big('0.01')));
   });
 });
@@ -227,9 +287,13 @@ describe('money is neither made nor lost', () => {
     let tokens: string[] = [];
     let expected = new Map<string, Big>();
 
-    /** Runs one step; answers the answer and whether the amount sent could not be one. */
-    const run = async (s: Step): Promise<{ answer: Answer; mustRefuse: boolean; check?: () => void }> => {
+    /**
+     * Runs one step; answers the answer, whether the amount sent could not be one, and what the
+     * step moves if it is accepted.
+     */
+    const run = async (s: Step): Promise<{ answer: Answer; mustRefuse: boolean; moves?: Moves; check?: () => void }> => {
       const token = s.op === 'decide' || s.op === 'answer' ? '' : tokens[s.user];
+      const id = s.op === 'decide' || s.op === 'answer' ? 0 : userOf(s.user).id;
       switch (s.op) {
         case 'order': {
           const pair = PAIRS[s.pair];
@@ -241,14 +305,19 @@ describe('money is neither made nor lost', () => {
           const coin = amountText(s.amount, base, pair.amountDp, ceiling);
           const form: [string, string][] = [['coin', coin], ['rate', price], ['type', s.side], ['stock', String(pair.id)], ['categoty', 'limit'], ['hash', orderHash(coin, price, s.side, String(pair.id))]];
           const answer = await api('POST', '/api/trade/trade', { token, form });
-          return { answer, mustRefuse: invalid(coin, pair.amountDp, ceiling) || s.badPrice };
+          // An order holds its cost: price x amount for a buy (rounded up to the paying currency), the amount for a sell.
+          const payingType = s.side === 'buy' ? pair.quote : pair.base;
+          const cost = invalid(coin, pair.amountDp, ceiling) ? new Big(0) : s.side === 'buy' ? new Big(coin).times(price).round(decimalsOf(money(), payingType), Big.roundUp) : new Big(coin);
+          return { answer, mustRefuse: invalid(coin, pair.amountDp, ceiling) || s.badPrice, moves: new Moves().locked(id, payingType, cost) };
         }
         case 'cancel': {
           const open = (state.data.trade.orders.get(userOf(s.user).id) ?? []).filter((o) => o.status === 'queue');
-          const order = open.length ? open[s.pick % open.length] : { id: 999999, side: 'buy' };
-          const id = String(order.id);
-          const answer = await api('POST', '/api/trade/cancel', { token, form: [['id', id], ['action', order.side], ['hash', requestHashOf(`${id}${order.side}`)]] });
-          return { answer, mustRefuse: !open.length };
+          const order = open.length ? open[s.pick % open.length] : { id: 999999, side: 'buy', locked: { wallet: 'e-btc', amount: '0' } };
+          const orderId = String(order.id);
+          // A cancel releases what the order held.
+          const moves = new Moves().locked(id, order.locked.wallet, new Big(order.locked.amount || '0').times(-1));
+          const answer = await api('POST', '/api/trade/cancel', { token, form: [['id', orderId], ['action', order.side], ['hash', requestHashOf(`${orderId}${order.side}`)]] });
+          return { answer, mustRefuse: !open.length, moves };
         }
         case 'send': {
           const type = `e-${s.coin}`;
@@ -260,7 +329,10 @@ describe('money is neither made nor lost', () => {
           const form: [string, string][] = [['type', s.coin], ['amount', text], ['receiver_address', SEND_TO[s.coin]], ['message', 'rent'], ['fee', fee], ['hash', requestHash(fields)]];
           form.push(...(await code(EMAILS[s.user], 'send-coin')), ['destination_tag', '']);
           const answer = await api('POST', '/api/user/transfer-transaction', { token, form });
-          return { answer, mustRefuse: invalid(text, dp, ceiling) };
+          if (invalid(text, dp, ceiling)) return { answer, mustRefuse: true };
+          // A send spends amount and fee: the fee to the network, the amount out of the exchange.
+          const moves = new Moves().amount(id, type, new Big(text).plus(fee).times(-1)).book(type, 'network fees', fee).book(type, 'sent out', text);
+          return { answer, mustRefuse: false, moves };
         }
         case 'withdraw':
         case 'deposit': {
@@ -272,20 +344,31 @@ describe('money is neither made nor lost', () => {
             token,
             multipart: [['bank_id', bank], ['amount', text], ['currency', s.currency]],
           });
-          return { answer, mustRefuse: invalid(text, dp, ceiling) };
+          if (invalid(text, dp, ceiling)) return { answer, mustRefuse: true };
+          // A withdrawal request holds its amount; a deposit moves nothing until it is approved.
+          return { answer, mustRefuse: false, moves: s.op === 'withdraw' ? new Moves().locked(id, s.currency, text) : new Moves() };
         }
         case 'decide': {
           const ids = new Set(EMAILS.map((e) => state.userByEmail(e)!.id));
           const pending = [...state.data.banking.reports].filter(([id]) => ids.has(id)).flatMap(([, list]) => list.filter((r) => r.status === 'pending'));
           if (!pending.length) return { answer: { error: true, message: 'nothing pending' }, mustRefuse: true };
           const entry = pending[s.pick % pending.length];
+          const owner = [...state.data.banking.reports].find(([, list]) => list.includes(entry))![0];
           const res = await control('POST', 'banking/decide', { id: entry.id, status: s.approve ? 'approved' : 'rejected' });
           assert.equal(res.status, 200, JSON.stringify(res.body));
-          if (s.approve) {
-            const sign = entry.type === 'deposit' ? 1 : -1;
-            expected.set(entry.currency, expected.get(entry.currency)!.plus(new Big(entry.amount).times(sign)));
+          const value = new Big(entry.amount);
+          const moves = new Moves();
+          if (entry.type === 'deposit' && s.approve) {
+            expected.set(entry.currency, expected.get(entry.currency)!.plus(value));
+            moves.amount(owner, entry.currency, value);
           }
-          return { answer: { error: false, message: '' }, mustRefuse: false };
+          // An approval takes the held amount out and books the charge and what the bank is paid; a rejection releases the hold.
+          if (entry.type === 'withdrawal') moves.locked(owner, entry.currency, value.times(-1));
+          if (entry.type === 'withdrawal' && s.approve) {
+            const charge = value.times(RATES[entry.currency]).div(100).round(2, Big.roundHalfUp);
+            moves.amount(owner, entry.currency, value.times(-1)).book(entry.currency, 'service charges', charge).book(entry.currency, 'paid out', value.minus(charge));
+          }
+          return { answer: { error: false, message: '' }, mustRefuse: false, moves };
         }
         case 'redpacket': {
           const type = `e-${s.coin}`;
@@ -296,7 +379,13 @@ describe('money is neither made nor lost', () => {
           const form: [string, string][] = [['amount', text], ['coin_type', s.coin], ...chosen.map((id): [string, string] => ['receiver_ids[]', String(id)])];
           form.push(...(await code(EMAILS[s.user], 'request-coin')));
           const answer = await api('POST', '/api/user/send-redpacket', { token, form });
-          return { answer, mustRefuse: invalid(text, dp, ceiling) };
+          if (invalid(text, dp, ceiling) || !chosen.length) return { answer, mustRefuse: invalid(text, dp, ceiling) };
+          // The sender pays the whole; each receiver gets an even share to the eighth decimal, the first what rounding leaves.
+          const total = new Big(text);
+          const share = total.div(chosen.length).round(8, Big.roundDown);
+          const moves = new Moves().amount(id, type, total.times(-1));
+          chosen.forEach((receiver, i) => moves.amount(receiver, type, i === 0 ? total.minus(share.times(chosen.length - 1)) : share));
+          return { answer, mustRefuse: false, moves };
         }
         case 'request': {
           const type = `e-${s.coin}`;
@@ -306,7 +395,7 @@ describe('money is neither made nor lost', () => {
           const text = amountText(s.amount, free(wallet(payer, type)), dp, ceiling);
           const form: [string, string][] = [['coin_type', s.coin], ['wallet_address', own], ['amount', text], ['remark', 'dinner'], ['receiver_email', EMAILS[payer]]];
           const answer = await api('POST', '/api/request-coin/create', { token, form });
-          return { answer, mustRefuse: invalid(text, dp, ceiling) };
+          return { answer, mustRefuse: invalid(text, dp, ceiling), moves: new Moves() };
         }
         case 'answer': {
           const ids = EMAILS.map((e) => state.userByEmail(e)!.id);
@@ -316,11 +405,18 @@ describe('money is neither made nor lost', () => {
           const payer = ids.indexOf(r.toUserId);
           const form: [string, string][] = [['status', s.accept ? 'accepted' : 'rejected'], ...(await code(EMAILS[payer], 'request-coin'))];
           const answer = await api('POST', '/api/request-coin/update', { token: tokens[payer], query: { id: String(r.id) }, form });
-          return { answer, mustRefuse: false };
+          // Accepting moves the amount from the payer to the requester; rejecting moves nothing.
+          const moves = new Moves();
+          if (s.accept) moves.amount(r.toUserId, `e-${r.coin_type}`, new Big(r.amount).times(-1)).amount(r.fromUserId, `e-${r.coin_type}`, r.amount);
+          return { answer, mustRefuse: false, moves };
         }
         case 'subscribe': {
           const answer = await api('POST', '/api/fm/subscribe-package', { token, form: [['multiplier', s.multiplier], ['reinvest', '1']] });
-          return { answer, mustRefuse: !/^\d+$/.test(s.multiplier) || Number(s.multiplier) < 10 || Number(s.multiplier) > 100 };
+          const mustRefuse = !/^\d+$/.test(s.multiplier) || Number(s.multiplier) < 10 || Number(s.multiplier) > 100;
+          if (mustRefuse) return { answer, mustRefuse };
+          // One package of 1000 USDT per multiplier step, from the fund into the pool.
+          const cost = new Big(s.multiplier).times(1000);
+          return { answer, mustRefuse, moves: new Moves().amount(id, ROBO, cost.times(-1)).book(ROBO, 'robo pool', cost) };
         }
         case 'close': {
           const running = (state.data.robo.orders.get(userOf(s.user).id) ?? []).filter((o) => String(o.is_selling_mode) === '0');
@@ -348,7 +444,9 @@ describe('money is neither made nor lost', () => {
             assert.equal(new Big(String(pkg!.package_remain_amt)).toFixed(2), worth.toFixed(2), 'a closed package is valued at the sandbox prices');
             assert.equal(fund().minus(before).toFixed(2), worth.toFixed(2), 'a closed package pays its worth into the fund');
           };
-          return { answer, mustRefuse: !pkg, check: answer.error ? undefined : check };
+          // A close pays the package's worth once, from the pool into the fund.
+          const moves = new Moves().amount(id, ROBO, worth).book(ROBO, 'robo pool', worth.times(-1));
+          return { answer, mustRefuse: !pkg, moves, check: answer.error ? undefined : check };
         }
       }
     };
@@ -375,10 +473,13 @@ describe('money is neither made nor lost', () => {
         invariants('seed');
         for (const [i, s] of steps.entries()) {
           const before = moneyState(state);
-          const { answer, mustRefuse, check } = await run(s);
+          const figuresBefore = figures(state);
+          const { answer, mustRefuse, moves, check } = await run(s);
           const where = `step ${i} ${JSON.stringify(s)}: ${answer.message}`;
           if (mustRefuse) assert.equal(answer.error, true, `${where}: accepted what a server refuses`);
           if (answer.error) assert.equal(moneyState(state), before, `${where}: a refused step changed the money`);
+          else if (moves) assert.deepEqual(moved(figuresBefore, figures(state)), moves.list(), `${where}: an accepted step moved other figures than it should`);
+          else assert.fail(`${where}: an accepted step without its expected moves`);
           check?.();
           invariants(where);
         }

@@ -99,6 +99,34 @@ describe('wire format', () => {
     assert.deepEqual(entry.body['receiver_ids[]'], ['7', '3', '9']);
   });
 
+  test('API answers are never cached, refused or forced ones included', async () => {
+    await control(sb, 'POST', 'next', { path: '/api/version/check', kind: '500' });
+    for (const path of ['/api/version/check', '/api/version/check', '/api/user/ewallet', '/api/nothing/here']) {
+      const res = await fetch(`${sb.url}${path}`);
+      assert.equal(res.headers.get('cache-control'), 'no-store', path);
+    }
+  });
+
+  test('a schema failure answers as the hand-written checks did, never in the framework own shape', async () => {
+    const raw = async (path: string, body: string) => {
+      const res = await fetch(`${sb.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+    const cases: [string, string, string][] = [
+      ['/api/user/login', 'username=demo%40vemora.test', 'The field password is required.'],
+      ['/api/user/login', `username=${'a'.repeat(FIELD_MAX + 1)}&password=x`, 'The field username is too long.'],
+      ['/api/user/login', 'username=a&username=b&password=x', 'The field username must have one value.'],
+      ['/api/user/login', 'username%5B%5D=a&password=x', 'The field username must have one value.'],
+    ];
+    for (const [path, body, message] of cases) {
+      const answer = await raw(path, body);
+      assert.deepEqual(answer, { status: 200, body: { error: true, message, data: null } }, body);
+    }
+    // A JSON body with a nested value: no field is a text.
+    const json = await fetch(`${sb.url}/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":{"a":1},"password":"x"}' });
+    assert.deepEqual(await json.json(), { error: true, message: 'The field username is not valid.', data: null });
+  });
+
   test('a missing field is refused with a message', async () => {
     const cases: [string, Record<string, string>][] = [
       ['/api/user/login', { username: 'demo@vemora.test' }],

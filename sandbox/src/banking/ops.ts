@@ -1,7 +1,8 @@
 import Big from 'big.js';
-import { fail, ok, Refusal, type OpContext, type Operation } from '../api';
+import { fail, ok, Refusal, type FieldRule, type OpContext, type Operation } from '../api';
 import type { BankingSeed, DwReport, ReportSide, UserBankAccount } from './seed';
-import { amountOf, canSpend, hold } from '../money';
+import { amountOf, canSpend, decimalsOf, hold } from '../money';
+import { withdrawalCharge } from './charge';
 import type { FiatWallet } from '../types';
 
 // The user's own bank accounts, the company's receiving accounts, deposits and withdrawals for
@@ -9,8 +10,20 @@ import type { FiatWallet } from '../types';
 
 const SIDES: ReportSide[] = ['deposit', 'withdrawal'];
 
-/** Longest texts a bank record takes (a SWIFT code has 8 or 11 characters). */
-const MAX_LENGTH: Record<string, number> = { account_name: 100, account_no: 34, bank_branch: 100, bank_swiftcode: 11 };
+const most = (name: string, max: number): FieldRule => ({ max, tooLong: `The field ${name} may have at most ${max} characters.` });
+
+/**
+ * The shape of a bank record as the bank form sends it (a SWIFT code has 8 or 11 characters). An
+ * account number is digits, perhaps grouped by spaces or dashes, as banks print them.
+ */
+const ACCOUNT_FIELDS: Record<string, FieldRule> = {
+  bank_name: { text: true },
+  account_name: { text: true, ...most('account_name', 100) },
+  account_no: { text: true, ...most('account_no', 34), pattern: '[0-9 -]*[0-9][0-9 -]*', offPattern: 'Please enter a valid account number: digits, grouped by spaces or dashes if you like.' },
+  currency: { text: true },
+  bank_branch: most('bank_branch', 100),
+  bank_swiftcode: most('bank_swiftcode', 11),
+};
 
 function banking(ctx: OpContext): BankingSeed {
   return ctx.state.data.banking;
@@ -46,9 +59,7 @@ function accountFields(ctx: OpContext, own: UserBankAccount[], self?: UserBankAc
     bank_branch: ctx.field('bank_branch') ?? '',
     bank_swiftcode: ctx.field('bank_swiftcode') ?? '',
   };
-  for (const [name, max] of Object.entries(MAX_LENGTH)) {
-    if (record[name as keyof typeof record].length > max) throw new Refusal(`The field ${name} may have at most ${max} characters.`);
-  }
+  // Lengths and the number's form: the route's schema (ACCOUNT_FIELDS).
   if (!banking(ctx).banks.some((b) => b.name === bank_name)) throw new Refusal('Please choose a bank from the list.');
   if (!banking(ctx).fiats.some((c) => c.toLowerCase() === record.currency)) throw new Refusal('This currency is not available.');
   if (own.some((a) => a !== self && a.account_no === record.account_no)) {
@@ -95,6 +106,7 @@ export const bankingOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/create-bank',
     token: 'yes',
+    fields: ACCOUNT_FIELDS,
     handle: (ctx) => {
       const own = ownAccounts(ctx);
       const fields = accountFields(ctx, own);
@@ -108,6 +120,7 @@ export const bankingOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/update-bank',
     token: 'yes',
+    fields: { id: { required: true }, ...ACCOUNT_FIELDS },
     handle: (ctx) => {
       const { id } = ctx.need('id');
       const own = ownAccounts(ctx);
@@ -197,7 +210,13 @@ export const bankingOperations: Operation[] = [
       // Only what open orders and earlier withdrawals do not hold; the amount stays held (inside the
       // balance) until the back office approves the withdrawal, when both fall (banking/controls.ts).
       if (!canSpend(wallet, amount.value)) return fail(`Your ${currency.toUpperCase()} balance is not enough for this withdrawal.`);
-      hold(ctx.state.data.money, wallet.type, wallet, amount.value);
+      const money = ctx.state.data.money;
+      const rate = banking(ctx).serviceCharge[currency.toLowerCase()];
+      if (rate === undefined) return fail('No service charge for this currency.');
+      // The charge as the form showed it, rounded once; it is taken when the withdrawal is approved.
+      const { charge, receives } = withdrawalCharge(money, currency, amount.value, rate);
+      const dp = decimalsOf(money, currency);
+      hold(money, wallet.type, wallet, amount.value);
       record(ctx, {
         type: 'withdrawal',
         bank_label: bankLabel(ctx, account.bank_name),
@@ -205,6 +224,8 @@ export const bankingOperations: Operation[] = [
         account_no: account.account_no,
         currency,
         amount: amount.typed,
+        service_charge: charge.toFixed(dp),
+        actual_amount: receives.toFixed(dp),
       });
       return ok(null, 'Withdraw successfully');
     },

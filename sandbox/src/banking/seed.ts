@@ -41,6 +41,9 @@ export interface DwReport {
   amount: string;
   status: 'pending' | 'approved' | 'rejected';
   created_at: string;
+  /** A withdrawal's service charge at the rate of its day, and what the customer receives (fiat texts). */
+  service_charge?: string;
+  actual_amount?: string;
 }
 
 export interface BankingSeed {

@@ -88,6 +88,8 @@ export const securityOperations: Operation[] = [
       if (new_password.length > MAX_PASSWORD) return fail(`Passwords must be at most ${MAX_PASSWORD} characters in length.`);
       if (new_password === old_password) return fail('The new password must differ from the old one.');
       Object.assign(user, passwordFields(new_password));
+      // Whoever knew the old password may hold another login: only the one that changed it stays.
+      ctx.state.endSessionsOf(user.id, ctx.session);
       // A forced change is done once the password is a new one.
       user.changepassword_enable = 0;
       return ok({ is_changepassword: true }, 'Password Changed Successfully');

@@ -30,6 +30,16 @@ export function registerRoboControls(app: FastifyInstance, state: State): void {
     return { heard: robo.ticker(symbol, ask) };
   });
 
+  // The users' robo funds, by e-mail: the operations serve them to no one, so a check reads them here.
+  app.get('/__sandbox/robo/funds', async () => {
+    const out: Record<string, { amount: string; is_locked_amount: string }> = {};
+    for (const [id, fund] of state.data.robo.funds) {
+      const user = state.userById(id);
+      if (user) out[user.email] = { amount: fund.amount, is_locked_amount: fund.is_locked_amount };
+    }
+    return out;
+  });
+
   app.get('/__sandbox/robo/rooms', async (_req, reply) => {
     const robo = roboSocketsOf(state);
     if (!robo) return bad(reply, 'the robo endpoint is not served');

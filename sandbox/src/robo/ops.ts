@@ -82,7 +82,7 @@ function forceExit(ctx: OpContext) {
     .round(2, Big.roundHalfUp);
   const money = ctx.state.data.money;
   if (value.gt(bookOf(money, ROBO_CURRENCY, ROBO_POOL_BOOK.name))) return fail('The package cannot be closed now, please try again later.');
-  const fund = seed.funds.get(ctx.user.id) ?? { amount: '0.00', is_locked_amount: '0.00' };
+  const fund = seed.funds.get(ctx.user.id) ?? { amount: '0', is_locked_amount: '0' };
   seed.funds.set(ctx.user.id, fund);
   book(money, ROBO_CURRENCY, ROBO_POOL_BOOK.name, value.times(-1));
   credit(money, ROBO_CURRENCY, fund, value);

@@ -25,7 +25,7 @@ export function createSettingsSeed(): SettingsSeed {
   return {
     photos: PHOTO_NAMES.map((name, i) => ({ id: i + 1, link: `assets/imgs/profilephoto/${name}.png` })),
     about:
-      'Vemora is a wallet and exchange for digital currencies. Keep your password and trading PIN to yourself: <b>we never ask for them</b>.',
+      'Vemora is a wallet and exchange for digital currencies. Keep your password and trading PIN to yourself: we never ask for them.',
     contacts: [
       { type: 'email', label: 'support@vemora.test', url: '' },
       { type: 'Phone', label: '+60 3-0000 0000', url: '' },

@@ -2,16 +2,15 @@ import { createHash, randomBytes } from 'node:crypto';
 import Big from 'big.js';
 import bchaddr from 'bchaddrjs';
 import QRCode from 'qrcode';
-import { fail, ok, type OpContext, type Operation } from '../api';
+import { fail, ok, type FieldRule, type OpContext, type Operation } from '../api';
 import { amountOf, book, canSpend, spend } from '../money';
+import { isAddressOf, TELVANO_FAMILY } from './address';
 import type { TransferEntry } from './transfer-seed';
 import { favoriteWalletAddresses } from '../services/favorites';
 import type { State } from '../state';
 
 // Network fees, sending coins with an e-mailed "send-coin" code, receiving addresses and their QR codes.
 
-/** Coins whose send carries no fee and whose receive QR code the server draws. */
-export const TELVANO_FAMILY = ['telvano', 'morquil', 'vesk'];
 
 const WITH_FEE = ['type', 'amount', 'receiver_address', 'message', 'fee', 'hash', 'request_id', 'request_code', 'destination_tag'];
 const WITHOUT_FEE = WITH_FEE.filter((f) => f !== 'fee');
@@ -20,8 +19,15 @@ const WITHOUT_FEE = WITH_FEE.filter((f) => f !== 'fee');
 export const NETWORK_FEES = 'network fees';
 export const SENT_OUT = 'sent out';
 
-const MAX_ADDRESS = 128;
-const MAX_MESSAGE = 255;
+const TRANSFER_FIELDS: Record<string, FieldRule> = {
+  type: { required: true },
+  amount: { required: true },
+  receiver_address: { required: true, max: 128, tooLong: 'The wallet address is too long.' },
+  message: { required: true, max: 255, tooLong: 'The remark is too long.' },
+  hash: { required: true },
+  request_id: { required: true },
+  request_code: { required: true },
+};
 /** Most receiving addresses a user may hold per coin. */
 export const MAX_ADDRESSES = 20;
 const MAX_LABEL = 64;
@@ -70,18 +76,19 @@ function transfer(ctx: OpContext) {
   const expected = withFee ? WITH_FEE : WITHOUT_FEE;
   if (order.join(',') !== expected.join(',')) return fail('The transfer request is not well formed.');
 
+  // Present, and within their lengths: the route's schema (TRANSFER_FIELDS) saw to that.
   const { amount, receiver_address, message, hash, request_id, request_code } = ctx.need(
     'amount', 'receiver_address', 'message', 'hash', 'request_id', 'request_code',
   );
   const tag = ctx.field('destination_tag') ?? '';
-  if (receiver_address.length > MAX_ADDRESS) return fail('The wallet address is too long.');
-  if (message.length > MAX_MESSAGE) return fail('The remark is too long.');
 
   const wallet = ctx.user.ewallets.find((w) => w.type === `e-${type}`);
   if (!wallet) return fail('You have no wallet of this coin.');
   if (!wallet.is_withdraw) return fail(wallet.is_withdraw_msg || 'Sending this coin is not allowed.');
   if (wallet.is_locked) return fail('Send function is currently no available.');
   if (type === 'xrp' && !/^\d{1,10}$/.test(tag)) return fail('A valid Payment ID is required for XRP.');
+  // The app asks before it sends an address its check refuses; the server refuses it outright.
+  if (!isAddressOf(type, receiver_address)) return fail(`This is not a valid ${type.toUpperCase()} address.`);
 
   const money = ctx.state.data.money;
   const value = amountOf(money, wallet.type, amount);
@@ -163,7 +170,7 @@ export const transferOperations: Operation[] = [
       return fee === undefined ? fail('No network fee for this coin.') : ok({ symbol, actual_fee: fee });
     },
   },
-  { name: 'transferTrans', method: 'POST', path: '/api/user/transfer-transaction', token: 'yes', handle: transfer },
+  { name: 'transferTrans', method: 'POST', path: '/api/user/transfer-transaction', token: 'yes', fields: TRANSFER_FIELDS, handle: transfer },
   {
     // With an `id` this is getUserWalletAddress: a favourite's addresses.
     name: 'getWalletAddress',

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import Big from 'big.js';
 import { orderHash } from '../../src/trade/order-math';
 import { call, control, login, start, type Answer, type Started } from '../helpers';
 
@@ -73,12 +74,18 @@ describe('banking operations', () => {
       ['a currency not offered', { ...NEW_ACCOUNT, currency: 'eur' }, /currency is not available/],
       ['a long SWIFT code', { ...NEW_ACCOUNT, bank_swiftcode: 'MBBEMYKLXXXX' }, /at most 11/],
       ['a number already listed', { ...NEW_ACCOUNT, account_no: '514012345678' }, /already in your bank account list/],
+      ['a number holding markup', { ...NEW_ACCOUNT, account_no: '<img src=x onerror=alert(1)>' }, /valid account number/],
+      ['a number of letters', { ...NEW_ACCOUNT, account_no: 'ABC-DEF' }, /valid account number/],
+      ['a number of dashes only', { ...NEW_ACCOUNT, account_no: '--- ---' }, /valid account number/],
+      ['a number over 34 characters', { ...NEW_ACCOUNT, account_no: '1'.repeat(35) }, /at most 34/],
     ];
     for (const [name, form, message] of cases) {
       const r = await call(sb, 'POST', '/api/user/create-bank', { token, form });
       assert.equal(r.error, true, name);
       assert.match(r.message, message, name);
     }
+    const markup = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '<b>77</b>' } });
+    assert.match(markup.message, /valid account number/);
     assert.equal((await accounts()).length, 2);
 
     const clash = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '301998877' } });
@@ -89,6 +96,15 @@ describe('banking operations', () => {
     const same = await call(sb, 'POST', '/api/user/update-bank', { token, form: { id: '501', ...NEW_ACCOUNT, account_no: '514012345678', account_name: ' Dana Lim ' } });
     assert.equal(same.error, false, same.message);
     assert.deepEqual([(await accounts())[0].account_name, (await accounts())[0].bank_name], [' Dana Lim ', 'public_bank']);
+  });
+
+  test('an account number may be grouped by blanks or dashes, as banks print them', async () => {
+    // Digits grouped by blanks or dashes, as banks print them, and blanks around the number.
+    for (const account_no of ['7700 1234 56', '770-0123-456', ' 88001122 ']) {
+      const r = await call(sb, 'POST', '/api/user/create-bank', { token, form: { ...NEW_ACCOUNT, account_no } });
+      assert.equal(r.error, false, `${account_no}: ${r.message}`);
+      assert.equal(r.data.account_no, account_no.trim());
+    }
   });
 
   test('update and delete reach only the user own accounts', async () => {
@@ -189,15 +205,45 @@ describe('banking operations', () => {
     assert.deepEqual([approved.status, approved.body.status], [200, 'approved']);
     assert.deepEqual(await myrBalance(), ['12400.50', '200.25']);
     assert.equal((await decide(second.id, 'rejected')).body.status, 'rejected');
-    assert.deepEqual(await myrBalance(), ['12400.50', '0.00']);
+    // Nothing held is written "0", as the seed writes it.
+    assert.deepEqual(await myrBalance(), ['12400.50', '0']);
     assert.equal((await decide(deposit.id, 'approved')).body.status, 'approved');
-    assert.deepEqual(await myrBalance(), ['12450.60', '0.00']);
+    assert.deepEqual(await myrBalance(), ['12450.60', '0']);
     assert.deepEqual((await report('withdrawal')).map((r) => r.status), ['rejected', 'approved']);
 
     assert.equal((await decide(first.id, 'rejected')).status, 400);
     assert.equal((await decide(9001, 'approved')).status, 400);
     assert.equal((await decide(first.id, 'maybe')).status, 400);
     assert.equal((await decide(123, 'approved')).status, 404);
+  });
+
+  test('an approved withdrawal books the service charge the form shows, rounded once, and pays out the rest', async () => {
+    const decide = (id: unknown, status: string) => control(sb, 'POST', 'banking/decide', { id, status });
+    const books = async () => (await control(sb, 'GET', 'books')).body;
+    // amount, currency, bank; the charge (amount x rate / 100, half up to 2 decimals) and what the bank receives
+    const cases: [string, string, string, string, string][] = [
+      ['100', 'myr', '501', '1.50', '98.50'],
+      ['100.01', 'myr', '501', '1.50', '98.51'],
+      ['0.33', 'myr', '501', '0.00', '0.33'],
+      ['10.02', 'usd', '502', '0.23', '9.79'],
+      ['0.02', 'usd', '502', '0.00', '0.02'],
+    ];
+    for (const [amount, currency, bank, charge, receives] of cases) {
+      await multipart(sb, '/api/user/withdrawal', token, { bank_id: bank, amount, currency });
+      const [entry] = await report('withdrawal');
+      assert.deepEqual([entry.service_charge, entry.actual_amount], [charge, receives], `${amount} ${currency}`);
+      const before = (await books())[currency] ?? {};
+      const decided = await decide(entry.id, 'approved');
+      assert.deepEqual([decided.body.service_charge, decided.body.actual_amount], [charge, receives]);
+      const after = (await books())[currency];
+      const grew = (book: string) => new Big(after[book]).minus(before[book] ?? '0').toFixed(2);
+      assert.deepEqual([grew('service charges'), grew('paid out')], [charge, receives], `${amount} ${currency}`);
+    }
+    // A rejected one books nothing.
+    const before = await books();
+    await multipart(sb, '/api/user/withdrawal', token, { bank_id: '501', amount: '50', currency: 'myr' });
+    await decide((await report('withdrawal'))[0].id, 'rejected');
+    assert.deepEqual(await books(), before);
   });
 
   test('the service charge is a per-cent rate per currency, as a number or as text', async () => {

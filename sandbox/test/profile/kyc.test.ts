@@ -144,9 +144,9 @@ describe('identity verification', () => {
   });
 
   test('a birth date must be before the sandbox own today', async () => {
-    const token = await tokenOf('kyc-new@vemora.test');
-    // Ten days on, so the sandbox's today is no longer the machine's.
+    // Ten days on, so the sandbox's today is no longer the machine's (and a login from before has lapsed).
     await control(sb, 'POST', 'clock', { advance: 10 * 86400 });
+    const token = await tokenOf('kyc-new@vemora.test');
     const now = new Date((await control(sb, 'POST', 'clock', { advance: 0 })).body.now);
     const day = (offset: number) => new Date(now.getTime() + offset * 86400_000).toISOString().slice(0, 10);
     for (const date of [day(0), day(1), day(400)]) {

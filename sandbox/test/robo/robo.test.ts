@@ -50,6 +50,14 @@ describe('robo-trading operations', () => {
     for (const path of ['/api/fm/portfolio', ...figures]) assert.equal((await call(sb, 'GET', path)).code, 401, path);
   });
 
+  test('the robo funds, which no operation serves, are readable by a test control', async () => {
+    const funds = async () => (await control(sb, 'GET', 'robo/funds')).body;
+    assert.deepEqual((await funds())['demo@vemora.test'], { amount: '50000.00', is_locked_amount: '0' });
+    assert.deepEqual((await funds())['google@vemora.test'], { amount: '5000.00', is_locked_amount: '0' });
+    assert.equal((await subscribe({ multiplier: '12', reinvest: '1' })).error, false);
+    assert.equal((await funds())['demo@vemora.test'].amount, '38000.00');
+  });
+
   test('a subscription needs a whole multiplier from 10 to 100, a reinvest flag and the funds', async () => {
     const cases: [Record<string, string>, string | null][] = [
       [{ multiplier: '9', reinvest: '1' }, 'The multiplier must be a whole number from 10 to 100.'],

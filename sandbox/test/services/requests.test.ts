@@ -196,6 +196,14 @@ describe('coin requests, own addresses and red packets', () => {
       assert.deepEqual(one.data.shares.map((s: { amount: string }) => s.amount), ['0.01']);
     });
 
+    test('balances after a split are written as the seed writes them, with no trailing zero', async () => {
+      // Each share has seven decimals; what the sender keeps needs six.
+      const res = await send(demo, { amount: '0.589505', coin_type: 'btc', receivers: [1003, 1002] }, await code(DEMO));
+      assert.equal(res.error, false, res.message);
+      assert.equal(await balance(demo, 'btc'), '0.252645');
+      assert.equal(await balance(await tokenOf(EMAIL), 'btc'), '0.2947525');
+    });
+
     test('an amount that does not split evenly: the first receiver gets what rounding leaves', () => {
       const cases: [string, number, string[] | undefined][] = [
         ['1', 3, ['0.33333334', '0.33333333', '0.33333333']],

@@ -41,7 +41,9 @@ describe('settings operations', () => {
   test('the about text and the contact entries are public', async () => {
     const about = await call(sb, 'GET', '/api/version/about');
     assert.equal(typeof about.data, 'string');
-    assert.match(about.data, /<b>/);
+    // Plain text, which the screen shows as it stands.
+    assert.match(about.data, /we never ask for them\./);
+    assert.doesNotMatch(about.data, /[<>&]/);
     const contacts = (await call(sb, 'GET', '/api/version/contact-us')).data as { type: string; url: string }[];
     for (const type of ['email', 'phone', 'website']) assert.ok(contacts.some((c) => c.type === type), type);
     assert.ok(contacts.some((c) => c.type === 'website' && /^[a-z][a-z0-9+.-]*:/i.test(c.url)));

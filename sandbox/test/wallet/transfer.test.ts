@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import bchaddr from 'bchaddrjs';
+import { isAddressOf } from '../../src/wallet/address';
 import { requestHash, transfersOf } from '../../src/wallet/transfer';
 import { call, control, login, mailedCode, start, type Started } from '../helpers';
 
@@ -119,6 +120,48 @@ describe('transfer operations', () => {
     assert.deepEqual((await control(sb, 'GET', 'books')).body['e-eth'], { 'network fees': '0.0021', 'sent out': '7.7979' });
   });
 
+  test('an address that is not one of the coin is refused and books nothing; every form the app accepts passes', async () => {
+    const books = async () => (await control(sb, 'GET', 'books')).body;
+    const before = { btc: await balance('btc'), bchabc: await balance('bchabc'), books: await books() };
+    const refused: [string, string, string, string][] = [
+      ['btc', 'not-an-address', '0.00050000', 'BTC'],
+      ['btc', '0x32Be343B94f860124dC4fEe278FDCBD38C102D88', '0.00050000', 'BTC'],
+      ['btc', '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN3', '0.00050000', 'BTC'],
+      ['bchabc', 'bitcoincash:qqqqqqqq', '0.00020000', 'BCHABC'],
+      ['bchabc', 'nonsense', '0.00020000', 'BCHABC'],
+      ['zent', 'ZNTsomeone', '1,234.50000000', 'ZENT'],
+      ['xrp', 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYf', '0.25000000', 'XRP'],
+    ];
+    for (const [type, address, fee, shown] of refused) {
+      const answer = await transfer(body({ type, amount: '0.01', receiver_address: address, message: 'x', fee, tag: '42' }, await code()));
+      assert.equal(answer.message, `This is not a valid ${shown} address.`, `${type} ${address}`);
+    }
+    assert.deepEqual({ btc: await balance('btc'), bchabc: await balance('bchabc'), books: await books() }, before);
+
+    const legacy = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
+    const cash = bchaddr.toCashAddress(legacy);
+    const accepted: [string, string, string][] = [
+      ['btc', '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy', '0.00050000'],
+      ['btc', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', '0.00050000'],
+      ['bchabc', cash, '0.00020000'],
+      ['bchabc', cash.replace(/^bitcoincash:/, ''), '0.00020000'],
+      ['bchabc', legacy, '0.00020000'],
+      ['eth', '0xde0B295669a9FD93d5F28D9Ec85E40f4cb697BAe', '0.00210000'],
+      ['zent', 'ZNT7sD4p9xKcWq2mFh8LrT3vYb6NaJeQ5u', '1,234.50000000'],
+    ];
+    for (const [type, address, fee] of accepted) {
+      const answer = await transfer(body({ type, amount: '0.01', receiver_address: address, message: 'x', fee }, await code()));
+      assert.equal(answer.error, false, `${type} ${address}: ${answer.message}`);
+    }
+  });
+
+  test('tomni addresses are bitcoin addresses and the telvano family takes any (its wallets may not send here)', () => {
+    assert.equal(isAddressOf('tomni', '1KFHE7w8BhaENAswwryaoccDb6qcT6DbYY'), true);
+    assert.equal(isAddressOf('tomni', '0x32Be343B94f860124dC4fEe278FDCBD38C102D88'), false);
+    for (const code of ['telvano', 'morquil', 'vesk']) assert.equal(isAddressOf(code, 'anything at all'), true);
+    assert.equal(isAddressOf('nocoin', '1KFHE7w8BhaENAswwryaoccDb6qcT6DbYY'), false);
+  });
+
   test('a code lasts ten minutes', async () => {
     const c = await code();
     await control(sb, 'POST', 'clock', { advance: 601 });
@@ -144,7 +187,7 @@ describe('transfer operations', () => {
   });
 
   test('a grouped fee quote is taken as sent; bchabc accepts a hash over the cash form, with or without its prefix, or its legacy form', async () => {
-    const zent = await transfer(body({ type: 'zent', amount: '100', receiver_address: 'ZNTsomeone', message: 'x', fee: '1,234.50000000' }, await code()));
+    const zent = await transfer(body({ type: 'zent', amount: '100', receiver_address: 'ZNT4hQ8wLm2xRt6yBv9cNp3sKd7fGj5aEu', message: 'x', fee: '1,234.50000000' }, await code()));
     assert.equal(zent.error, false, zent.message);
     assert.equal(await balance('zent'), '23665.5');
 
