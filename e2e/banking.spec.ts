@@ -238,16 +238,16 @@ test.describe('fiat banking', () => {
     expect(await bodies(sandbox, '/api/user/withdrawal')).toEqual([]);
   });
 
-  test('the withdrawal charge is worked out exactly, with nothing rounded away', async ({ page }) => {
+  test('the withdrawal charge is worked out in decimals to the cent, as the bank books it', async ({ page }) => {
     const wallet = await openFiatWallet(page);
     await wallet.locator('[data-test="withdraw"]').click();
     const withdraw = topPage(page, 'page-withdraw');
     await noOverlay(page);
     await choose(page, withdraw.locator('[data-test="account"]'), 'Dana Lim');
-    // 100.55 at 1.5 %: a charge of 1.50825, so 99.04175 is paid out.
+    // 100.55 at 1.5 %: 1.50825, a charge of 1.51, so 99.04 is paid out (binary floats would give 1.5082499...).
     await typeInto(withdraw.locator('[data-test="amount"]'), '100.55');
     await expect(inputOf(withdraw.locator('[data-test="charge-rate"]'))).toHaveValue('1.5 %');
-    await expect(inputOf(withdraw.locator('[data-test="charge-amount"]'))).toHaveValue('1.50825');
-    await expect(inputOf(withdraw.locator('[data-test="actual-amount"]'))).toHaveValue('99.04175');
+    await expect(inputOf(withdraw.locator('[data-test="charge-amount"]'))).toHaveValue('1.51');
+    await expect(inputOf(withdraw.locator('[data-test="actual-amount"]'))).toHaveValue('99.04');
   });
 });

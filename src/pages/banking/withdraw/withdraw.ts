@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { plain, toBig, toBigOrZero } from '../../../core/decimal';
+import { ROUND_HALF_UP, plain, toBig, toBigOrZero } from '../../../core/decimal';
 import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { Latest } from '../../../core/latest';
 import { PageNav } from '../../../app/page-nav';
@@ -17,6 +17,9 @@ import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
 import { sendAndPop } from '../send-and-pop';
 
+/** Decimals of a fiat amount. */
+const FIAT_DECIMALS = 2;
+
 export interface ServiceChargeSummary {
   /** The rate as the server sent it: a per cent, as a number or as text; '' before the first answer. */
   rate: unknown;
@@ -26,8 +29,8 @@ export interface ServiceChargeSummary {
 }
 
 /**
- * The charge summary of an amount at a per-cent rate: charge = amount × rate / 100 and the
- * amount after it, in decimals. The amount's text reads as 0 when empty or no number. Before the
+ * The charge summary of an amount at a per-cent rate: charge = amount × rate / 100 to the cent
+ * and the amount after it, in decimals. The amount's text reads as 0 when empty or no number. Before the
  * first rate answer (rate '') the charge is 0; a rate that is absent or no number gives an empty
  * summary.
  */
@@ -36,7 +39,9 @@ export function serviceCharge(amountText: unknown, rate: unknown): ServiceCharge
   if (rate === '') return { rate, rate_percent: ' %', total: '0', actual: plain(amount) ?? '' };
   const r = toBig(rate);
   if (r === undefined) return { rate, rate_percent: '', total: '', actual: '' };
-  const total = amount.times(r).div(100);
+  // Fiat is paid out in cents: the charge is rounded once, half up, as the bank books it, so the
+  // amount after it is what the customer receives.
+  const total = amount.times(r).div(100).round(FIAT_DECIMALS, ROUND_HALF_UP);
   return { rate, rate_percent: `${String(rate)} %`, total: plain(total) ?? '', actual: plain(amount.minus(total)) ?? '' };
 }
 
