@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 
 /** Talks to the sandbox's test-only controls. */
 export class Sandbox {
@@ -256,4 +256,32 @@ export async function pushPage(page: Page, name: string, params?: Record<string,
     },
     [name, params, how] as const,
   );
+}
+
+/**
+ * A mouse hitting `button` twice, as separate clicks 10 and 40 ms apart and as one double-click,
+ * pushes exactly one page (`pushed` counts them); `leave` goes back from it before the next try.
+ */
+export async function twiceOneOpens(page: Page, button: Locator, pushed: Locator, leave: () => Promise<unknown>): Promise<void> {
+  const tries: [string, (x: number, y: number) => Promise<void>][] = [
+    ...[10, 40].map((gap): [string, (x: number, y: number) => Promise<void>] => [`two clicks ${gap} ms apart`, async (x, y) => {
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(gap);
+      await page.mouse.click(x, y);
+    }]),
+    ['a double-click', (x, y) => page.mouse.dblclick(x, y)],
+  ];
+  for (const [how, hit] of tries) {
+    await expect(button).toBeVisible();
+    // A list reloading on its return shows its loading overlay over the button meanwhile.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const box = (await button.boundingBox())!;
+    await hit(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(pushed, how).toHaveCount(1);
+    // Long enough for a second push to have shown up.
+    await page.waitForTimeout(600);
+    await expect(pushed, how).toHaveCount(1);
+    await leave();
+    await expect(pushed, how).toHaveCount(0);
+  }
 }

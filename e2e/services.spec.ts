@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, menuDisabled, pushPage, storeLogin, test, topPage, type Sandbox } from './fixtures';
+import { expect, menuDisabled, pushPage, storeLogin, test, topPage, twiceOneOpens, type Sandbox } from './fixtures';
 
 const DEMO = 'demo@vemora.test';
 
@@ -113,6 +113,16 @@ test.describe('price alerts', () => {
     await expect(editor.locator('[data-test="coin"]')).toHaveText(/Bitcoin/);
     // 67250.12 usd ÷ 0.212765957447 (usd a ringgit) = 316075.5639997…
     await expect(editor.locator('[data-test="guide"]')).toHaveText('Current Price ~ MYR 316075.56');
+  });
+
+  test('two mouse clicks on + 10 or 40 ms apart, or a mouse double-click, open one editor', async ({ page, sandbox }) => {
+    await home(page, sandbox);
+    await pushPage(page, 'PriceAlertPage');
+    const list = topPage(page, 'page-price-alert');
+    await expect(rows(list)).toHaveCount(2);
+    const editors = page.locator('ion-nav#main-content > page-update-alert');
+    await twiceOneOpens(page, list.locator('[data-test="create"]'), editors,
+      () => topPage(page, 'page-update-alert').locator('[data-test="back"]').click());
   });
 });
 

@@ -87,12 +87,7 @@ test.describe('logged in', () => {
       if (r.expander && (await menu.locator(r.row).count()) === 0) await menu.locator(r.expander).click();
       await menu.locator(r.row).click();
       await expect(topPage(page, r.page), r.row).toBeVisible();
-      if (r.row.includes('menu-email')) {
-        // A tap on the e-mail leaves the menu open over the new page.
-        await expect(menu).toHaveClass(/show-menu/);
-        await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close());
-      }
-      await expect(menu).not.toHaveClass(/show-menu/);
+      await expect(menu, r.row).not.toHaveClass(/show-menu/);
       const depth = await page.locator('ion-nav#main-content > .ion-page').count();
       expect(depth, r.row).toBe(r.root ? 1 : 2);
       if (!r.root) {
@@ -103,6 +98,20 @@ test.describe('logged in', () => {
     }
     // Navigation never writes parameters (or anything else) into the address.
     expect(page.url()).toBe(start);
+  });
+
+  test('a tap on the e-mail text of the menu header opens the picture page with the menu closed', async ({ page }) => {
+    await openMenu(page);
+    const menu = page.locator('ion-menu.shell-menu');
+    await menu.locator('.menu-header .menu-email').getByText(DEMO).click();
+    const photos = topPage(page, 'page-changeprofilephoto');
+    await expect(photos).toBeVisible();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+    // Nothing covers its Back button: the tap goes through at once, not once the menu has gone.
+    await photos.locator(':is(ion-back-button, [data-test="back"])').first().click({ timeout: 2000 });
+    await expect(topPage(page, 'page-home')).toBeVisible();
+    await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
   });
 
   test('the Wallets row stores the first crypto wallet and the wallet screen opens on it', async ({ page }) => {

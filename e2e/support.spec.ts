@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, menuDisabled, openMenu, seedStorage, storeLogin, test, topPage } from './fixtures';
+import { expect, menuDisabled, openMenu, seedStorage, storeLogin, test, topPage, twiceOneOpens } from './fixtures';
 
 const DEMO = 'demo@vemora.test';
 
@@ -213,6 +213,15 @@ test.describe('customer service', () => {
     // A tap once that push has finished opens the form again.
     await list.locator('[data-test="create"]').click();
     await expect(topPage(page, 'page-customer-service-create').locator('[data-test="form-heading"]')).toHaveText('Create Ticket');
+  });
+
+  test('two mouse clicks on + 10 or 40 ms apart, or a mouse double-click, open one form', async ({ page, sandbox }) => {
+    await home(page, sandbox);
+    await menuRow(page, '.row-customer-service');
+    const list = topPage(page, 'page-customer-service');
+    await expect(list.locator('[data-test="ticket"]')).toHaveCount(3);
+    const forms = page.locator('ion-nav#main-content > page-customer-service-create');
+    await twiceOneOpens(page, list.locator('[data-test="create"]'), forms, () => back(page, 'page-customer-service-create'));
   });
 
   test.describe('failures', () => {

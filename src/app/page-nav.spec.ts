@@ -113,6 +113,43 @@ describe('PageNav', () => {
     expect(nav.push.mock.calls.map((c) => (c as unknown[])[1])).toEqual([{ n: 1 }, { n: 3 }, { n: 4 }]);
   });
 
+  it('counts a tap for the page it landed on: a click on the list while its push has put the form on top is dropped', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
+    const pageNav = TestBed.inject(PageNav);
+    const finish: Array<(v: boolean) => void> = [];
+    const navEl = document.createElement('ion-nav');
+    const list = navEl.appendChild(document.createElement('page-list'));
+    const plus = list.appendChild(document.createElement('button'));
+    let active: Element = list;
+    const nav = Object.assign(navEl, {
+      push: vi.fn(() => new Promise<boolean>((r) => finish.push(r))),
+      getActive: vi.fn(async () => ({ element: active })),
+    });
+    document.body.appendChild(navEl);
+    pageNav.attach(nav as unknown as HTMLIonNavElement);
+    const pushes: Promise<boolean>[] = [];
+    plus.addEventListener('click', () => pushes.push(pageNav.push('HomePage')));
+    try {
+      plus.click();
+      await vi.waitFor(() => expect(finish).toHaveLength(1));
+      // The form is on the stack (still invisible) when the second click reaches the list's button.
+      active = navEl.appendChild(document.createElement('page-form'));
+      plus.click();
+      expect(await pushes[1]).toBe(false);
+      finish[0](true);
+      expect(await pushes[0]).toBe(true);
+      // Once that push has finished, the list's button opens the form again.
+      active = list;
+      plus.click();
+      await vi.waitFor(() => expect(finish).toHaveLength(2));
+      finish[1](true);
+      expect(await pushes[2]).toBe(true);
+      expect(nav.push).toHaveBeenCalledTimes(2);
+    } finally {
+      navEl.remove();
+    }
+  });
+
   it('frees the page for the next push when a push fails or is refused', async () => {
     const { pageNav, nav, top } = setup();
     nav.push.mockRejectedValueOnce(new Error('transition failed'));

@@ -99,7 +99,10 @@ export class PageNav {
    * already has a push under way. Once a push has finished, the next one goes ahead.
    */
   async push(page: PageRef, params?: PageParams, options: NavOptions = {}): Promise<boolean> {
-    const from = this.nav ? (await this.nav.getActive())?.element : undefined;
+    // A tap counts for the page it landed on, taken before anything is awaited: the page a
+    // running push adds is on top of the stack, still invisible, while a second click of a
+    // double-click reaches the page beneath it.
+    const from = this.touchedPage() ?? (this.nav ? (await this.nav.getActive())?.element : undefined);
     if (from && this.pushing.has(from)) return false;
     if (from) this.pushing.add(from);
     try {
@@ -203,6 +206,14 @@ export class PageNav {
       await this.overlays?.toast(typeof text === 'string' ? text : 'notconnected', SHORT_TOAST_MS);
       return undefined;
     }
+  }
+
+  /** The page of the stack holding what the event being handled hit, when a push comes from a tap or a key. */
+  private touchedPage(): Element | undefined {
+    const nav = this.nav;
+    const event = nav ? (globalThis as { event?: Event }).event : undefined;
+    if (!nav || !event) return undefined;
+    return event.composedPath().find((el): el is Element => el instanceof Element && el.parentElement === nav);
   }
 
   private requireNav(): HTMLIonNavElement {

@@ -110,6 +110,32 @@ describe('SendPage', () => {
       expect(h.nav.push).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['a quote', 'shown again for another coin', false, answer({ actual_fee: 0.0005 })],
+      ['a refusal', 'left', true, refusal('No fee now')],
+    ])('%s for the coin of a screen since %s changes nothing: the fee shown is the coin now on show\'s', async (_what, _how, leave, lateAnswer) => {
+      const late = deferred<unknown>();
+      const { page, el, fixture } = create(undefined, (r) =>
+        r['feeFeedList'].mockImplementation(async (code: string) => (code === 'btc' ? late.promise : answer({ actual_fee: 0.002 }))));
+      await show(page);
+      if (leave) page.ionViewWillLeave();
+      fixture.componentRef.setInput('currency_type', 'eth');
+      await show(page);
+      expect(rest['feeFeedList'].mock.calls).toEqual([['btc'], ['eth']]);
+      expect(page.selected_fee).toBe('0.00200000');
+      // The first coin's answer comes only now.
+      late.resolve(lateAnswer);
+      await settle();
+      expect(page.selected_fee).toBe('0.00200000');
+      expect(page.sendFee).toEqual({ actual_fee: 0.002 });
+      expect(page.sendForm.controls.selectedFee.value).toBe('0.00200000');
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect((el.querySelector('[data-test="fee"]') as HTMLIonInputElement).value).toBe('0.00200000');
+      expect(h.toasts.texts()).toEqual([]);
+      expect(h.loading.up()).toBe(0);
+    });
+
     it('asks for tomni under its own code and titles it USDT', async () => {
       const { page, el, fixture } = create({ currency_type: 'tomni' });
       await show(page);
