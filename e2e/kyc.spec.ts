@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openMenu, storeLogin, test, topPage, type Sandbox } from './fixtures';
 
@@ -9,6 +10,9 @@ const APPROVED_USER = 'demo@vemora.test';
 const SUBMITTED = 'KYC form sumitted, please wait admin to approve.';
 const NOT_OPEN = 'The country selected is not opened for Know Your Customer (KYC) yet. Please try again or stay tuned for our announcement.';
 const UNDER_REVIEW = 'Your KYC is under processing.';
+const NOT_CONNECTED = 'No Internet Connection';
+const NO_DATE = 'Please choose your date of birth first.';
+const NOT_BEFORE_TODAY = 'Your date of birth must be before today.';
 
 const UPLOAD_PARTS = [
   'first_name', 'last_name', 'date_of_birth', 'issued_country_iso', 'issued_country', 'country_code', 'issued_contact',
@@ -29,13 +33,13 @@ async function countries(page: Page): Promise<Record<string, Country>> {
   return Object.fromEntries(list.map((c) => [c.country_code, c]));
 }
 
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('ion-toast').getByText(text, { exact: true })).toBeVisible();
+async function expectToast(page: Page, text: string, timeout?: number): Promise<void> {
+  await expect(page.locator('ion-toast').getByText(text, { exact: true })).toBeVisible({ timeout });
 }
 
-/** Logs the user in, opens the side menu and taps its Profile row. */
-async function openProfileRow(page: Page, sandbox: Sandbox, email: string): Promise<void> {
-  await storeLogin(page, sandbox, email);
+/** Logs the user in (with any further stored values), opens the side menu and taps its Profile row. */
+async function openProfileRow(page: Page, sandbox: Sandbox, email: string, stored: Record<string, string> = {}): Promise<void> {
+  await storeLogin(page, sandbox, email, stored);
   await page.goto('/');
   await expect(topPage(page, 'page-home')).toBeVisible();
   await openMenu(page);
@@ -90,6 +94,43 @@ async function uploads(sandbox: Sandbox) {
   return sandbox.requests('/api/user/upload-kyc');
 }
 
+/** Opens the date picker of slide 2: a sheet over the wizard. */
+async function openDatePicker(page: Page, kyc: Locator): Promise<Locator> {
+  await slide(kyc, 2).locator('[data-test="date-of-birth"]').click();
+  const sheet = page.locator('ion-modal.kyc_date_modal [data-test="date-sheet"]');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** A year by two taps on what the sheet shows: its decade, then itself. Each chip must be on screen, unscrolled. */
+async function tapYear(sheet: Locator, year: number): Promise<void> {
+  const decade = Math.floor(year / 10) * 10;
+  const chips = [
+    sheet.locator('[data-test="decades"] button', { hasText: new RegExp(`^${decade}–`) }),
+    sheet.locator('[data-test="years"] button', { hasText: new RegExp(`^${year}$`) }),
+  ];
+  for (const chip of chips) {
+    await expect(chip).toBeInViewport({ ratio: 1 });
+    await chip.tap();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  }
+}
+
+/** The refused applicant's wizard on slide 4, with an open country and a passport number: Submit is a tap away. */
+async function readyToSubmit(page: Page, sandbox: Sandbox): Promise<{ kyc: Locator; id: Locator; poa: Locator }> {
+  const c = await countries(page);
+  await openProfileRow(page, sandbox, REFUSED_USER);
+  const kyc = topPage(page, 'page-kyc');
+  await choose(page, slide(kyc, 1).locator('[data-test="issued-country"]'), c['SG'].label);
+  await slide(kyc, 1).locator('[data-test="next"]').click();
+  await expectActiveSlide(kyc, 2);
+  await slide(kyc, 2).locator('[data-test="next"]').click();
+  const id = slide(kyc, 3);
+  await choose(page, id.locator('[data-test="id-type"]'), 'PASSPORT');
+  await id.locator('[data-test="id-number"] input').fill('K7654321Z');
+  return { kyc, id, poa: slide(kyc, 4) };
+}
+
 test.describe('identity verification wizard', () => {
   test('a new user applies with an NRIC, three pictures and a PDF, then sees the application under review', async ({ page, sandbox }) => {
     const c = await countries(page);
@@ -117,18 +158,25 @@ test.describe('identity verification wizard', () => {
     await personal.getByLabel('First Name').fill('Nora');
     await personal.getByLabel('Last Name').fill('Tan');
     await personal.locator('[data-test="mobile"] input').fill('0123456789');
-    // The picker opens empty, standing on today: Done without moving it chooses nothing.
-    await personal.locator('[data-test="date-of-birth"]').click();
-    const picker = page.locator('ion-modal.kyc_date_modal ion-datetime');
-    await expect(picker).toBeVisible();
-    await picker.locator('ion-button', { hasText: 'Done' }).click();
-    await expect(picker).toHaveCount(0);
+    // The picker opens empty, its wheels standing on today: Done without a pick chooses nothing, says why and stays.
+    const sheet = await openDatePicker(page, kyc);
+    await expect(sheet.locator('button[aria-pressed="true"]')).toHaveCount(1);
+    await sheet.locator('[data-test="date-done"]').click();
+    await expect(sheet.locator('[data-test="date-refusal"]')).toHaveText(NO_DATE);
+    await expect(sheet).toBeVisible();
     await expect(personal.locator('[data-test="date-of-birth-value"]')).toHaveText('');
     await expect(personal.locator('[data-test="next"]')).toHaveCount(0);
-    // A year chosen on its wheel makes a date.
-    await personal.locator('[data-test="date-of-birth"]').click();
-    await picker.locator('ion-picker-column-option', { hasText: /^1992$/ }).click();
-    await picker.locator('ion-button', { hasText: 'Done' }).click();
+    // This year on today's wheels is today: refused, with its reason.
+    await tapYear(sheet, new Date().getFullYear());
+    await expect(sheet.locator('[data-test="date-refusal"]')).toHaveText('');
+    await sheet.locator('[data-test="date-done"]').click();
+    await expect(sheet.locator('[data-test="date-refusal"]')).toHaveText(NOT_BEFORE_TODAY);
+    await expect(personal.locator('[data-test="date-of-birth-value"]')).toHaveText('');
+    // A year decades back is two taps away; the wheels follow it, and Done makes the date.
+    await tapYear(sheet, 1992);
+    await expect(sheet.locator('ion-picker-column-option.option-active', { hasText: /^1992$/ })).toHaveCount(1);
+    await sheet.locator('[data-test="date-done"]').click();
+    await expect(sheet).toHaveCount(0);
     await expect(personal.locator('[data-test="date-of-birth-value"]')).toHaveText(/^1992\/\d{2}\/\d{2}$/);
     await personal.locator('[data-test="next"]').click();
     await expectActiveSlide(kyc, 3);
@@ -239,22 +287,54 @@ test.describe('identity verification wizard', () => {
   });
 });
 
+test.describe('date of birth picker', () => {
+  const THEMES = [
+    ['white', 'rgb(255, 255, 255)'],
+    ['blue', 'rgb(13, 42, 110)'],
+    ['black', 'rgb(19, 19, 19)'],
+  ] as const;
+
+  for (const [theme, background] of THEMES) {
+    test(`in the ${theme} theme it is a sheet in the theme's colours, whole on the screen and readable`, async ({ page, sandbox }) => {
+      await openProfileRow(page, sandbox, REFUSED_USER, { user_theme: theme });
+      const kyc = topPage(page, 'page-kyc');
+      await slide(kyc, 1).locator('[data-test="next"]').click();
+      await expectActiveSlide(kyc, 2);
+      const sheet = await openDatePicker(page, kyc);
+      // Settled: the sheet has slid in and the wheels stand on the profile's date.
+      await expect(sheet.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+      await expect(sheet.locator('[data-test="years"] button[aria-pressed="true"]')).toHaveText('1990');
+      await expect.poll(() => sheet.boundingBox().then((b) => b && Math.round(b.y + b.height))).toBe(page.viewportSize()!.height);
+
+      for (const part of [sheet, sheet.locator('ion-datetime')]) {
+        expect(await part.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background);
+      }
+      // Whole: the sheet, its title and its wheels lie inside the screen; nothing of it is scrolled away.
+      const screen = page.viewportSize()!;
+      for (const part of [sheet, sheet.locator('.kyc_picker_title'), sheet.locator('ion-datetime'), sheet.locator('[data-test="date-done"]')]) {
+        const box = (await part.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height).toBeLessThanOrEqual(screen.height + 0.5);
+      }
+      expect(await sheet.evaluate((el) => el.scrollTop)).toBe(0);
+      const axe = await new AxeBuilder({ page }).include('ion-modal.kyc_date_modal').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+      expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+
+      // From the profile's date, a year in another decade is two taps away, and the month and day stay.
+      await tapYear(sheet, 1985);
+      await sheet.locator('[data-test="date-done"]').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(slide(kyc, 2).locator('[data-test="date-of-birth-value"]')).toHaveText('1985/04/12');
+    });
+  }
+});
+
 test.describe('identity verification upload', () => {
   test('Cancel on a slow upload closes its overlay and keeps every entry for the next try', async ({ page, sandbox }) => {
-    const c = await countries(page);
-    await openProfileRow(page, sandbox, REFUSED_USER);
-    const kyc = topPage(page, 'page-kyc');
-    await choose(page, slide(kyc, 1).locator('[data-test="issued-country"]'), c['SG'].label);
-    await slide(kyc, 1).locator('[data-test="next"]').click();
-    await expectActiveSlide(kyc, 2);
-    await slide(kyc, 2).locator('[data-test="next"]').click();
-    const id = slide(kyc, 3);
-    await choose(page, id.locator('[data-test="id-type"]'), 'PASSPORT');
-    await id.locator('[data-test="id-number"] input').fill('K7654321Z');
+    const { kyc, id, poa } = await readyToSubmit(page, sandbox);
     await takePicture(page, id.locator('[data-test="tile-1"]'), { name: 'passport.jpg', mimeType: 'image/jpeg', buffer: JPEG });
     await id.locator('[data-test="next"]').click();
     await expectActiveSlide(kyc, 4);
-    const poa = slide(kyc, 4);
     await poa.locator('[data-test="address"] input').fill('8 Orchard Road');
 
     // The first upload never answers: its overlay shows the per cent sent, and Cancel aborts it.
@@ -282,6 +362,30 @@ test.describe('identity verification upload', () => {
     await expectToast(page, SUBMITTED);
     const [sent] = await uploads(sandbox);
     expect(sent.body).toMatchObject({ passport: 'K7654321Z', address: '8 Orchard Road', ic_front: { mimetype: 'image/jpeg', size: JPEG.length } });
+  });
+
+  test('a server that takes the whole body and never answers: the overlay waits for it, then the short limit fails the upload', async ({ page, sandbox }) => {
+    const { kyc, id, poa } = await readyToSubmit(page, sandbox);
+    await takePicture(page, id.locator('[data-test="tile-1"]'), { name: 'passport.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+    await id.locator('[data-test="next"]').click();
+    await expectActiveSlide(kyc, 4);
+    // The sandbox reads the whole multipart body, then keeps the answer back for good. (A request held by
+    // page.route never leaves the browser, so its upload would stand at 0 % instead.)
+    await sandbox.next('/api/user/upload-kyc', 'hang');
+    await poa.locator('[data-test="submit"]').click();
+    const started = Date.now();
+    const overlay = page.locator('ion-alert.progress_overlay');
+    await expect(overlay.locator('.alert-message')).toHaveText('Waiting for the server…');
+    await expect(overlay.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    const [held] = await uploads(sandbox);
+    expect(held.body).toMatchObject({ passport: 'K7654321Z', ic_front: { mimetype: 'image/jpeg', size: JPEG.length } });
+
+    // The test build's upload limit is 8 s: the overlay goes, the failure is told, and the wizard stays as it was.
+    await expectToast(page, NOT_CONNECTED, 12_000);
+    expect(Date.now() - started).toBeLessThan(12_000);
+    await expect(overlay).toHaveCount(0);
+    await expectActiveSlide(kyc, 4);
+    await expect(id.locator('[data-test="id-number"] input')).toHaveValue('K7654321Z');
   });
 });
 

@@ -95,13 +95,13 @@ const GROUPS = [
     name: 'Profile and security',
     keys: w(`
       changephoto changesecure changesecurefailed changesecuresuccess checkourkyc checkourpoa city
-      confirmpassword confirmpin dateofbirth disable disabledmessage documentselfie emailauth enable
+      confirmpassword confirmpin datenotchosen datenotpast dateofbirth disable disabledmessage documentselfie done emailauth enable
       enabledmessage firstname forgottradingpin forgottradingpinmsg googleauth icno iddocumentback
       iddocumentfront idtype issuedcountry kyccountrynoavailable kychintcountry kyctitle1 lastname
       mobileno newpassword newpin newsecure oldpassword oldpin passportfront passportno passportselfie
       passwordsuccess personalinformation postcode processingKYC proofofaddress proofofaddressfile
       proofofaddresstype rejectedKYC securewordnote selectpassport settradinglimit successKYC
-      twofactormessage uploaddocument uploadkycmessage uploadpoamessage uploading wrongpinmessage`),
+      twofactormessage uploaddocument uploadkycmessage uploadpoamessage uploading waitingserver wrongpinmessage`),
     noMalay: w(`
       checkourkyc checkourpoa city documentselfie emailauth forgottradingpin forgottradingpinmsg
       iddocumentback iddocumentfront idtype issuedcountry kyccountrynoavailable kychintcountry kyctitle1
@@ -265,11 +265,11 @@ function expectedLacks(group, spec) {
 }
 
 describe('key sets', () => {
-  test('counts: 391 English, 266 Malay, 244 Chinese, 398 in all', () => {
-    assert.equal(Object.keys(en).length, 391);
-    assert.equal(Object.keys(ms).length, 266);
-    assert.equal(Object.keys(zh).length, 244);
-    assert.equal(new Set([...Object.keys(en), ...Object.keys(ms), ...Object.keys(zh)]).size, 398);
+  test('counts: 395 English, 270 Malay, 248 Chinese, 402 in all', () => {
+    assert.equal(Object.keys(en).length, 395);
+    assert.equal(Object.keys(ms).length, 270);
+    assert.equal(Object.keys(zh).length, 248);
+    assert.equal(new Set([...Object.keys(en), ...Object.keys(ms), ...Object.keys(zh)]).size, 402);
   });
 
   test('English lacks 132 in Malay and 147 in Chinese', () => {

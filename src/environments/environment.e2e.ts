@@ -17,7 +17,8 @@ export const environment = {
    * build waits less than the release build (20 s), so a hanging request is tested quickly.
    */
   requestTimeoutMs: 6000,
-  uploadTimeoutMs: 120_000,
+  /** The same for the multipart uploads: less than the release build's 120 s, for the same reason. */
+  uploadTimeoutMs: 8000,
   /** The support e-mail address shown on the contact screen. */
   supportEmail: 'support@vemora.test',
   /** Browser tests drive pages through window.__app (see src/app/test-hooks.ts); never in a release build. */

@@ -16,7 +16,8 @@ test('a request waits 20 s for its answer, an upload 120 s, in the release and d
 
 test('the test build waits less for an answer, never longer, and is the only one besides development with test hooks', () => {
   assert.ok(e2e.requestTimeoutMs > 0 && e2e.requestTimeoutMs < release.requestTimeoutMs);
-  assert.equal(e2e.uploadTimeoutMs, release.uploadTimeoutMs);
+  // A hanging upload must fail within a browser test too; it never gets less time than a plain request.
+  assert.ok(e2e.uploadTimeoutMs >= e2e.requestTimeoutMs && e2e.uploadTimeoutMs < release.uploadTimeoutMs);
   assert.equal(release.testHooks, false);
   assert.equal(e2e.testHooks, true);
 });

@@ -6,7 +6,7 @@ import { FileChooserService } from '../../../providers/file-chooser/file-chooser
 import { RestError, UploadWatch } from '../../../providers/rest/rest';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../../testing/page-doubles';
 import { KycPage, KycPageModule } from './kyc.module';
-import { todayIso } from './kyc';
+import { todayIso, withYear } from './kyc';
 import { PagerFactory } from '../pager';
 
 const MY = { label: 'Malaysia (MY)', key: 'Malaysia', phone_code: '+60', country_code: 'MY' };
@@ -19,6 +19,8 @@ const PASSPORT_ONLY = answer([{ label: 'passport' }]);
 
 const TEXTS = {
   uploading: 'Uploading',
+  waitingserver: 'Waiting for the server…',
+  datenotpast: 'Your date of birth must be before today.',
   cancel: 'Cancel',
   successKYC: 'KYC form sumitted, please wait admin to approve.',
   kyccountrynoavailable: 'The country selected is not opened for Know Your Customer (KYC) yet. Please try again or stay tuned for our announcement.',
@@ -302,6 +304,7 @@ describe('KycPage', () => {
       await enter(page);
       page.onDatePicked(`${day(0)}T10:00:00`);
       expect(page.kycForm.controls.dateOfBirth.value).toBe('');
+      expect(page.pickerRefusal).toBe('datenotpast');
       expect(shown('[data-test="slide-2"] [data-test="next"]')).toBe(false);
       page.onDatePicked(`${day(-1)}T10:00:00`);
       expect(page.kycForm.controls.dateOfBirth.value).toBe(day(-1));
@@ -313,10 +316,69 @@ describe('KycPage', () => {
       ['today', 0, false],
       ['tomorrow', 1, false],
       ['yesterday', -1, true],
-    ])('a profile born %s: slide 2 may go on, %s', async (_name, offset, valid) => {
-      const { page } = create({ ...EARLIER, date_of_birth: day(offset) });
+    ])('a profile born %s: slide 2 may go on, %s, and otherwise says why under the date', async (_name, offset, valid) => {
+      const { page, el, shown } = create({ ...EARLIER, date_of_birth: day(offset) });
       await enter(page);
       expect(page.kycForm.valid).toBe(valid);
+      expect(shown('[data-test="date-of-birth-refusal"]')).toBe(!valid);
+      if (!valid) expect(el.querySelector('[data-test="date-of-birth-refusal"]')?.textContent?.trim()).toBe(TEXTS.datenotpast);
+    });
+
+    it('an untouched picker opened empty refuses Done and stays open; a year, then Done, makes the date and closes it', async () => {
+      const { page } = create({ ...EARLIER, date_of_birth: '' });
+      await enter(page);
+      const sheet = { dismiss: vi.fn(async () => true) };
+      page.openPicker();
+      expect([page.pickerValue, page.pickerDecade, page.pickerYear()]).toEqual([undefined, Math.floor(new Date().getFullYear() / 10) * 10, undefined]);
+      page.confirmDate(sheet);
+      expect([page.pickerRefusal, page.kycForm.controls.dateOfBirth.value, sheet.dismiss.mock.calls.length]).toEqual(['datenotchosen', '', 0]);
+      // The year keeps the month and day the wheels stand on: today's.
+      page.showDecade(1990);
+      page.pickYear(1992);
+      expect([page.pickerValue, page.pickerRefusal]).toEqual([withYear(day(0), 1992, day(0)), '']);
+      page.confirmDate(sheet);
+      expect([page.kycForm.controls.dateOfBirth.value, sheet.dismiss.mock.calls.length]).toEqual([page.pickerValue, 1]);
+    });
+
+    it("a picker opened on the profile's date stands on it, its decade listed; Done as it stands keeps that date", async () => {
+      const { page } = create(EARLIER);
+      await enter(page);
+      const sheet = { dismiss: vi.fn(async () => true) };
+      page.openPicker();
+      expect([page.pickerValue, page.pickerDecade, page.pickerYear()]).toEqual(['1990-04-12', 1990, 1990]);
+      expect(page.pickerYears()).toEqual([1990, 1991, 1992, 1993, 1994, 1995, 1996, 1997, 1998, 1999]);
+      // The wheels moved on to another decade: the years listed follow them.
+      page.onWheel('1985-06-01T09:30:00');
+      expect([page.pickerValue, page.pickerDecade]).toEqual(['1985-06-01', 1980]);
+      page.onWheel(undefined);
+      expect(page.pickerValue).toBe('1985-06-01');
+      page.confirmDate(sheet);
+      expect(page.kycForm.controls.dateOfBirth.value).toBe('1985-06-01');
+      // Opened again, it stands on the date now held, with no refusal left over.
+      page.pickerRefusal = 'datenotchosen';
+      page.openPicker();
+      expect([page.pickerValue, page.pickerRefusal]).toEqual(['1985-06-01', '']);
+    });
+
+    it('offers the decades from 1900 to this one, and no year after this one', () => {
+      const { page } = create(FRESH);
+      const year = new Date().getFullYear();
+      const decades = page.pickerDecades();
+      expect([decades[0], decades.at(-1), decades.length]).toEqual([1900, year - (year % 10), (year - (year % 10) - 1900) / 10 + 1]);
+      expect(page.decadeLabel(1990)).toBe('1990–99');
+      expect(page.decadeLabel(2000)).toBe('2000–09');
+      page.showDecade(year - (year % 10));
+      expect(page.pickerYears().at(-1)).toBe(year);
+    });
+
+    it.each([
+      ['1990-04-12', 1985, '2026-12-29', '1985-04-12'],
+      ['2024-02-29', 1990, '2026-12-29', '1990-02-28'],
+      ['2024-02-29', 1992, '2026-12-29', '1992-02-29'],
+      ['1990-12-31', 2026, '2026-06-15', '2026-06-15'],
+      ['1990-01-31', 1975, '2026-06-15', '1975-01-31'],
+    ])('%s moved to %i (no day after %s) is %s', (date, year, max, moved) => {
+      expect(withYear(date, year, max)).toBe(moved);
     });
   });
 
@@ -550,7 +612,7 @@ describe('KycPage', () => {
       expect(page.kycForm.value.firstName).toBe('Nora');
     });
 
-    it('the overlay shows the per cent sent; Cancel stops the upload, closes it and keeps every entry and picture', async () => {
+    it('the overlay shows the per cent sent, then that it waits for the server; Cancel stops the upload, closes it and keeps every entry and picture', async () => {
       const { page } = await filled();
       page.kycData['document_type'] = 'nric';
       const front = png('front');
@@ -573,6 +635,8 @@ describe('KycPage', () => {
       expect(h.alerts.shown.at(-1)).toMatchObject({ message: 'Uploading 0 %', buttons: [{ text: 'Cancel', role: 'cancel' }] });
       watch!.progress(42);
       expect(overlay.message).toBe('Uploading 42 %');
+      watch!.progress(100);
+      expect(overlay.message).toBe(TEXTS.waitingserver);
       overlay.tap('cancel');
       await submitted;
       expect(watch!.signal?.aborted).toBe(true);

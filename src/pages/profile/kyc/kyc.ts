@@ -41,16 +41,45 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
+/** The first year of the decade of a year-month-day text. */
+function decadeOf(date: string): number {
+  return Math.floor(Number(date.slice(0, 4)) / 10) * 10;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** Today on the phone's calendar as year-month-day text. */
 export function todayIso(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** The year-month-day of an ISO date text (a time after it is dropped); nothing for any other value. */
+function isoDate(value: unknown): string | undefined {
+  const m = ISO_DATE.exec(isText(value) ? value : '');
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : undefined;
 }
 
 /** A birth date is a day before today; a text that is no ISO date is left to the server. */
 function bornBeforeToday(control: AbstractControl<string | null>): ValidationErrors | null {
-  const m = ISO_DATE.exec(control.value ?? '');
-  return m && `${m[1]}-${m[2]}-${m[3]}` >= todayIso() ? { notBorn: true } : null;
+  const date = isoDate(control.value);
+  return date && date >= todayIso() ? { notBorn: true } : null;
+}
+
+/** The first year the date picker offers. */
+const FIRST_BIRTH_YEAR = 1900;
+
+/** Why the date picker kept a choice back: a dictionary key, or '' when nothing was refused. */
+export type DateRefusal = '' | 'datenotchosen' | 'datenotpast';
+
+/**
+ * The date with another year: the month and day stay, 29 February becomes the 28th in a common
+ * year, and a day past `max` becomes `max`.
+ */
+export function withYear(date: string, year: number, max: string): string {
+  const [, month, day] = date.split('-').map(Number);
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const moved = `${String(year).padStart(4, '0')}-${two(month)}-${two(Math.min(day, last))}`;
+  return moved > max ? max : moved;
 }
 
 /**
@@ -84,9 +113,18 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   countrymessage = 'The country selected is not opened for Know Your Customer (KYC) yet. Please try again or stay tuned for our announcement.';
   notconnected = 'No Internet Connection';
   uploadingmessage = 'Uploading';
+  waitingmessage = 'Waiting for the server…';
   cancelmessage = 'Cancel';
   user_theme = '';
   slides: Pager | undefined;
+  /** The date the date picker stands on; nothing until the profile gives one or the user picks. */
+  pickerValue: string | undefined;
+  /** Why the picker's last Done chose nothing. */
+  pickerRefusal: DateRefusal = '';
+  /** The decade whose years the picker lists. */
+  pickerDecade = decadeOf(todayIso());
+  /** The first day the picker offers. */
+  readonly pickerMin = `${FIRST_BIRTH_YEAR}-01-01`;
 
   readonly countryForm: FormGroup<{ issuedCountry: FormControl<Country | null> }>;
   readonly kycForm: FormGroup<{
@@ -168,7 +206,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     );
     this.subs.add(this.poaForm.controls.poaType.valueChanges.subscribe((t) => (this.selected_poa = t ?? undefined)));
 
-    const keys = ['loading', 'successKYC', 'kyccountrynoavailable', 'notconnected', 'uploading', 'cancel'] as const;
+    const keys = ['loading', 'successKYC', 'kyccountrynoavailable', 'notconnected', 'uploading', 'waitingserver', 'cancel'] as const;
     this.subs.add(
       dictionaryTexts(this.translate, keys).subscribe((t) => {
         this.loadingmessage = t['loading'];
@@ -176,6 +214,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
         this.countrymessage = t['kyccountrynoavailable'];
         this.notconnected = t['notconnected'];
         this.uploadingmessage = t['uploading'];
+        this.waitingmessage = t['waitingserver'];
         this.cancelmessage = t['cancel'];
       }),
     );
@@ -407,6 +446,12 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     return themed('KycPage', 'theme_bg', this.user_theme);
   }
 
+  /** The date picker's colours follow the background of the page it opens on. */
+  pickerTheme(): string {
+    const bg = this.theme_bg();
+    return bg === 'white_bg' ? 'kyc_date_white' : bg === 'black_bg' ? 'kyc_date_black' : 'kyc_date_blue';
+  }
+
   remark(): string {
     const r = this.kycData['kyc_remark'];
     return r === undefined || r === null ? '' : String(r);
@@ -430,8 +475,7 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
 
   /** The picker starts on the date held, when it is one. */
   pickerDate(): string | undefined {
-    const m = ISO_DATE.exec(this.kycForm.controls.dateOfBirth.value ?? '');
-    return m ? `${m[1]}-${m[2]}-${m[3]}` : undefined;
+    return isoDate(this.kycForm.controls.dateOfBirth.value);
   }
 
   /** The last day the picker offers: nobody applies before being born. */
@@ -439,17 +483,72 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     return todayIso();
   }
 
+  /** The picker opens on the date held, or on nothing, with the decade of that date or of today. */
+  openPicker(): void {
+    this.pickerValue = this.pickerDate();
+    this.pickerRefusal = '';
+    this.pickerDecade = decadeOf(this.pickerValue ?? todayIso());
+  }
+
+  /** The decades the picker offers, oldest first: a birth year is two taps away, its decade and itself. */
+  pickerDecades(): number[] {
+    const decades: number[] = [];
+    for (let d = FIRST_BIRTH_YEAR; d <= decadeOf(todayIso()); d += 10) decades.push(d);
+    return decades;
+  }
+
+  /** A decade by its first and last year: "1990–99". */
+  decadeLabel(decade: number): string {
+    return `${decade}–${String((decade + 9) % 100).padStart(2, '0')}`;
+  }
+
+  /** The years of the decade shown, none after this one. */
+  pickerYears(): number[] {
+    const last = Math.min(this.pickerDecade + 9, Number(todayIso().slice(0, 4)));
+    const years: number[] = [];
+    for (let y = this.pickerDecade; y <= last; y++) years.push(y);
+    return years;
+  }
+
+  pickerYear(): number | undefined {
+    return this.pickerValue ? Number(this.pickerValue.slice(0, 4)) : undefined;
+  }
+
+  showDecade(decade: number): void {
+    this.pickerDecade = decade;
+  }
+
+  /** A year tapped: the wheels keep the month and day they show (today's on an untouched picker). */
+  pickYear(year: number): void {
+    this.pickerValue = withYear(this.pickerValue ?? todayIso(), year, this.pickerMax());
+    this.pickerRefusal = '';
+  }
+
+  /** The wheels moved: the picker stands on their date. */
+  onWheel(value: unknown): void {
+    const date = isoDate(value);
+    if (!date) return;
+    this.pickerValue = date;
+    this.pickerDecade = decadeOf(date);
+    this.pickerRefusal = '';
+  }
+
+  /** Done: the date the picker stands on becomes the date of birth and the picker closes, or it stays open and says why not. */
+  confirmDate(picker: { dismiss(): Promise<boolean> }): void {
+    if (this.onDatePicked(this.pickerValue)) void picker.dismiss();
+  }
+
   /**
-   * The picker's value as year-month-day text. An empty picker stands on today, so Done without
-   * moving it gives today: that is no chosen date, and the field stays as it was.
+   * Takes a picked date of birth as year-month-day text. Nothing picked, or a day that is not
+   * before today, leaves the field as it was, and `pickerRefusal` says why.
    */
-  onDatePicked(value: unknown): void {
-    const m = ISO_DATE.exec(isText(value) ? value : '');
-    if (!m) return;
-    const date = `${m[1]}-${m[2]}-${m[3]}`;
-    if (date >= todayIso()) return;
+  onDatePicked(value: unknown): boolean {
+    const date = isoDate(value);
+    this.pickerRefusal = !date ? 'datenotchosen' : date >= todayIso() ? 'datenotpast' : '';
+    if (!date || this.pickerRefusal) return false;
     this.kycForm.controls.dateOfBirth.setValue(date);
     this.kycForm.controls.dateOfBirth.markAsDirty();
+    return true;
   }
 
   // ---- inner steps ----
@@ -506,7 +605,8 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   private async sendApplication(): Promise<void> {
     const application = this.application();
     const cancel = new AbortController();
-    const shown = (percent: number) => `${this.uploadingmessage} ${percent} %`;
+    // Once the last byte is out, the wait is the server's: the overlay says so until the answer.
+    const shown = (percent: number) => (percent >= 100 ? this.waitingmessage : `${this.uploadingmessage} ${percent} %`);
     const overlay = await this.overlays.progress(shown(0), {
       cancelText: this.cancelmessage,
       onCancel: () => cancel.abort(),
