@@ -75,6 +75,23 @@ describe('theme stylesheet', () => {
     assert.match(declsOf('black_font').get('font-family')!, /Montserrat/);
   });
 
+  test('gives a modal of each theme a background and a text colour that read together at 4.5:1', () => {
+    const hex = (v: string) => {
+      const h = v.replace('#', '');
+      const full = h.length === 3 ? [...h].map((c) => c + c).join('') : h;
+      return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+    };
+    const lum = (rgb: number[]) =>
+      rgb.map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+    for (const theme of ['white', 'blue', 'black']) {
+      const decls = declsOf('themed_modal', (r) => r.selectors.some((sel) => sel.includes(`[data-theme=${theme}]`)) && r.selectors.length === 1);
+      const [bg, fg] = [decls.get('background'), decls.get('color')];
+      assert.ok(bg && fg, theme);
+      const [hi, lo] = [lum(hex(bg)), lum(hex(fg))].sort((x, y) => y - x);
+      assert.ok((hi + 0.05) / (lo + 0.05) >= 4.5, `${theme}: ${fg} on ${bg}`);
+    }
+  });
+
   test('stretches the blue picture for light_blue_bg and repeats it at its own size for blue_bg', () => {
     assert.match(declsOf('light_blue_bg').get('background')!, /blue-theme\/BG\.svg.*100% 100% no-repeat/);
     assert.match(declsOf('blue_bg').get('background')!, /blue-theme\/BG\.svg.*auto repeat/);
