@@ -439,7 +439,7 @@ export class TradePage implements OnDestroy {
         this.statsAgain = false;
         try {
           // A request that never answers must not hold the slot for good.
-          this.applyStatistics(await this.rest.getStockStatistics());
+          this.applyStatistics(await this.rest.getStockStatisticsLive());
         } catch {
           // No answer: the client has logged it; the row stays as it was.
         }
