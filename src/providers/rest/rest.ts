@@ -108,6 +108,12 @@ export class UploadWatch {
   ) {}
 }
 
+/**
+ * Marks a read that a live screen repeats with every message it gets: it goes out by `fetch`
+ * (see `getStockStatisticsLive`).
+ */
+const LIVE_READ = Symbol('live read');
+
 /** Outcome of sending: the parsed answer, the status of a transport failure, or the user's cancel. */
 type Sent = { answer: ApiAnswer<unknown> } | { status: number } | { cancelled: true };
 
@@ -159,6 +165,13 @@ export class RestProvider {
   cancelTrade(request: CancelTradeRequest): Reply<'cancelTrade'> { return this.run('cancelTrade', request); }
   getMatchReport(buy_id: WireValue, sell_id: WireValue): Reply<'getMatchReport'> { return this.run('getMatchReport', buy_id, sell_id); }
   getStockStatistics(): Reply<'getStockStatistics'> { return this.run('getStockStatistics'); }
+  /**
+   * The same read for the trade screen, which asks it with every order-book message, many a
+   * second: the same row, token, failure handling, shared in-flight read and time limit, sent by
+   * `fetch` rather than the HTTP client, whose observables, XHR zone tasks and stability
+   * bookkeeping cost the screen more than the read itself.
+   */
+  getStockStatisticsLive(): Reply<'getStockStatistics'> { return this.run('getStockStatistics', LIVE_READ); }
   getMarketOHLCV(): Reply<'getMarketOHLCV'> { return this.run('getMarketOHLCV'); }
 
   // Registration and login
@@ -290,8 +303,10 @@ export class RestProvider {
    * The engine: token, request, answer and failure class, the same for every operation.
    * Resolves with the answer (or "error" under `log-error`) and rejects with a RestError.
    */
-  private async engine(name: OperationName, args: readonly unknown[]): Promise<ApiAnswer<unknown> | ApiFailure> {
+  private async engine(name: OperationName, given: readonly unknown[]): Promise<ApiAnswer<unknown> | ApiFailure> {
     const op: Operation = OPERATIONS[name];
+    const live = given.includes(LIVE_READ);
+    const args = live ? given.filter((a) => a !== LIVE_READ) : given;
     const { transport, on401, needsToken } = op.failure;
 
     let token: string | null = null;
@@ -317,7 +332,7 @@ export class RestProvider {
     // A deposit is multipart too, yet carries no file: it waits no longer than any other request.
     const limit = carriesFile(request.body) ? this.timeouts.upload : this.timeouts.request;
     const watch = args.find((a): a is UploadWatch => a instanceof UploadWatch);
-    const sent = await this.send(request, limit, watch);
+    const sent = await this.send(request, limit, watch, live);
 
     if ('cancelled' in sent) throw new RestError(name, 'cancelled', 0);
     if ('status' in sent) {
@@ -342,12 +357,12 @@ export class RestProvider {
    * address: operation, query and token) shares that request. Each caller parses the text for
    * itself, so it gets its own answer; nothing is kept once the request has settled.
    */
-  private send(request: ReturnType<typeof buildRequest>, limit: number, watch?: UploadWatch): Promise<Sent> {
+  private send(request: ReturnType<typeof buildRequest>, limit: number, watch?: UploadWatch, live = false): Promise<Sent> {
     if (request.method !== 'GET' || watch) return this.transmit(request, limit, watch).then(settle);
     const key = request.url;
     let shared = this.readsInFlight.get(key);
     if (!shared) {
-      const mine = this.transmit(request, limit);
+      const mine = live ? this.fetched(request, limit) : this.transmit(request, limit);
       this.readsInFlight.set(key, mine);
       // transmit never rejects.
       void mine.then(() => {
@@ -379,6 +394,24 @@ export class RestProvider {
     // Ended without an answer: the user cancelled, and unsubscribing aborted the request.
     if (response === undefined) return { cancelled: true };
     return { status: response.status, body: response.body ?? '' };
+  }
+
+  /** A read by `fetch`, with the same time limit and the same outcome as `transmit`. */
+  private async fetched(request: ReturnType<typeof buildRequest>, limit: number): Promise<Received> {
+    const abort = new AbortController();
+    // The limit covers the body too: aborting stops reading it.
+    const timer = setTimeout(() => abort.abort(), limit);
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+    if (request.contentType) headers['Content-Type'] = request.contentType;
+    try {
+      const response = await fetch(request.url, { method: request.method, headers, body: request.body, signal: abort.signal });
+      return { status: response.status, body: await response.text() };
+    } catch {
+      // No connection or no answer in time: status 0, as for the HTTP client.
+      return { status: 0 };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The answer of a request whose upload progress is reported; it ends empty when the watch is aborted. */

@@ -34,6 +34,16 @@ export class LiveView implements OnInit, OnDestroy {
 }
 
 /**
+ * The browser's own `requestAnimationFrame` and `cancelAnimationFrame`, as Angular's own
+ * scheduler takes them: zone.js keeps the original beside its patch. A live frame checks only
+ * its parts, so the zone task around each of several frames a second is pure cost.
+ */
+const zoneSymbol = (globalThis as { Zone?: { __symbol__(name: string): string } }).Zone?.__symbol__('OriginalDelegate');
+const unpatched = <F>(fn: F): F => ((zoneSymbol && (fn as Record<string, unknown>)[zoneSymbol]) as F) || fn;
+const requestFrame = (cb: FrameRequestCallback): number => unpatched(globalThis.requestAnimationFrame).call(globalThis, cb);
+const cancelFrame = (id: number): void => unpatched(globalThis.cancelAnimationFrame).call(globalThis, id);
+
+/**
  * One animation frame for the redraws of live parts: whatever asks for it before the frame is
  * drawn by the one callback, so a book message and a statistics answer that land before the
  * same frame paint once. The frame runs outside Angular's zone, so it checks nothing else.
@@ -49,17 +59,18 @@ export class NextFrame {
   /** Asks for the frame; asking again before it comes changes nothing. */
   request(): void {
     if (this.id !== undefined) return;
-    this.id = this.zone.runOutsideAngular(() =>
-      requestAnimationFrame(() => {
+    const ask = () =>
+      requestFrame(() => {
         this.id = undefined;
         this.draw();
-      }),
-    );
+      });
+    // Socket messages and statistics answers come outside the zone already.
+    this.id = NgZone.isInAngularZone() ? this.zone.runOutsideAngular(ask) : ask();
   }
 
   /** Drops the frame asked for, if any. */
   cancel(): void {
-    if (this.id !== undefined) cancelAnimationFrame(this.id);
+    if (this.id !== undefined) cancelFrame(this.id);
     this.id = undefined;
   }
 }

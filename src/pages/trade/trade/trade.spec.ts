@@ -88,7 +88,7 @@ describe('TradePage', () => {
       getStocks: vi.fn(async () => answer(STOCKS)),
       getFiatWallet: vi.fn(async () => answer(FIAT_WALLETS)),
       getEWallet: vi.fn(async () => answer(E_WALLETS)),
-      getStockStatistics: vi.fn(async () => answer(STATS)),
+      getStockStatisticsLive: vi.fn(async () => answer(STATS)),
       trade: vi.fn(async () => answer(null)),
     };
     h = harness(rest, stored);
@@ -222,7 +222,7 @@ describe('TradePage', () => {
       page.trade_price = '3';
       await settle();
       h.log.length = 0;
-      rest['getStockStatistics'].mockResolvedValue(answer({ 5: STATS[5] }));
+      rest['getStockStatisticsLive'].mockResolvedValue(answer({ 5: STATS[5] }));
 
       page.stockChange(BTC_MYR);
       expect(page.selected_decimal).toBe('3');
@@ -285,7 +285,7 @@ describe('TradePage', () => {
       const { page } = await shown();
       trade.send('orderbook-1', { '1': { buy: [level(9)], sell: [] } });
       expect(page.miniBuyRows).toEqual([]);
-      expect(rest['getStockStatistics']).not.toHaveBeenCalled();
+      expect(rest['getStockStatisticsLive']).not.toHaveBeenCalled();
       trade.send('orderbook-1', book('2', [100, 101], [103, 102]));
       await settle();
       expect(page.miniSellRows.map((r) => r.price)).toEqual(['-', '-', '-', '103.00', '102.00']);
@@ -311,7 +311,7 @@ describe('TradePage', () => {
       zone.runOutsideAngular(() => trade.send('orderbook-1', { '2': { buy: [level(100, 0.5)], sell: [level(103, 2), level(102, 1)] } }));
       // The statistics answer comes before the frame.
       await settle();
-      expect(rest['getStockStatistics']).toHaveBeenCalledTimes(1);
+      expect(rest['getStockStatisticsLive']).toHaveBeenCalledTimes(1);
       expect(cells('short-sell')).toEqual([]);
       expect(text('short-last')).toBe('');
       expect(askedOutside).toEqual([true]);
@@ -340,7 +340,7 @@ describe('TradePage', () => {
       const { el } = await shown();
       const text = (name: string) => el.querySelector(`[data-test="${name}"]`)!.textContent!.trim();
       const stats = deferred<unknown>();
-      rest['getStockStatistics'].mockReturnValueOnce(stats.promise);
+      rest['getStockStatisticsLive'].mockReturnValueOnce(stats.promise);
       trade.send('orderbook-1', book('2', [100], [103]));
       frame();
       expect(text('short-last')).toBe('');
@@ -414,27 +414,27 @@ describe('TradePage', () => {
     it('keeps one statistics request in flight and one waiting, however many messages arrive', async () => {
       const { page } = await shown();
       const first = deferred<unknown>();
-      rest['getStockStatistics'].mockReturnValueOnce(first.promise);
+      rest['getStockStatisticsLive'].mockReturnValueOnce(first.promise);
       for (let i = 0; i < 5; i++) trade.send('orderbook-1', book('2', [i], []));
-      expect(rest['getStockStatistics']).toHaveBeenCalledTimes(1);
+      expect(rest['getStockStatisticsLive']).toHaveBeenCalledTimes(1);
       first.resolve(answer(STATS));
       await settle();
-      expect(rest['getStockStatistics']).toHaveBeenCalledTimes(2);
+      expect(rest['getStockStatisticsLive']).toHaveBeenCalledTimes(2);
       expect(page.last_done_short).toBe('67250.12');
       trade.send('orderbook-1', book('2', [9], []));
       await settle();
-      expect(rest['getStockStatistics']).toHaveBeenCalledTimes(3);
+      expect(rest['getStockStatisticsLive']).toHaveBeenCalledTimes(3);
     });
 
     it('shows a failing statistics message once until an answer succeeds, and then again', async () => {
       await shown();
-      rest['getStockStatistics'].mockResolvedValue(refusal('Statistics unavailable'));
+      rest['getStockStatisticsLive'].mockResolvedValue(refusal('Statistics unavailable'));
       for (let i = 0; i < 3; i++) {
         trade.send('orderbook-1', book('2', [i], []));
         await settle();
       }
       expect(h.toasts.texts()).toEqual(['Statistics unavailable']);
-      rest['getStockStatistics'].mockResolvedValueOnce(answer(STATS));
+      rest['getStockStatisticsLive'].mockResolvedValueOnce(answer(STATS));
       trade.send('orderbook-1', book('2', [5], []));
       await settle();
       trade.send('orderbook-1', book('2', [6], []));
@@ -449,7 +449,7 @@ describe('TradePage', () => {
       [null, '', ' %'],
     ])('a change rate of %j colours the last-done rows %j and reads %j', async (change_rate, tone, text) => {
       const { page } = await shown();
-      rest['getStockStatistics'].mockResolvedValue(answer([{ stock_id: '1', last_done_price: '1.5', change_rate }]));
+      rest['getStockStatisticsLive'].mockResolvedValue(answer([{ stock_id: '1', last_done_price: '1.5', change_rate }]));
       trade.send('orderbook-1', book('2', [1], []));
       await settle();
       expect([page.last_done_tone, page.change_text]).toEqual([tone, text]);
@@ -458,11 +458,11 @@ describe('TradePage', () => {
 
     it('takes the last matching entry and keeps the row when there is none', async () => {
       const { page } = await shown();
-      rest['getStockStatistics'].mockResolvedValueOnce(answer([{ stock_id: 1, last_done_price: '1', change_rate: 1 }, { stock_id: 1, last_done_price: '2', change_rate: 1 }]));
+      rest['getStockStatisticsLive'].mockResolvedValueOnce(answer([{ stock_id: 1, last_done_price: '1', change_rate: 1 }, { stock_id: 1, last_done_price: '2', change_rate: 1 }]));
       trade.send('orderbook-1', book('2', [1], []));
       await settle();
       expect(page.last_done_short).toBe('2');
-      rest['getStockStatistics'].mockResolvedValueOnce(answer({ 9: { stock_id: 9, last_done_price: '7', change_rate: 1 } }));
+      rest['getStockStatisticsLive'].mockResolvedValueOnce(answer({ 9: { stock_id: 9, last_done_price: '7', change_rate: 1 } }));
       trade.send('orderbook-1', book('2', [1], []));
       await settle();
       expect(page.last_done_short).toBe('2');

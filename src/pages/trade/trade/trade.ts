@@ -11,7 +11,7 @@ import { figureText, wholeDigits, type OrderRequest } from '../order-math';
 import { OrderForm, type Side } from '../order-form/order-form';
 import { TradingPinPrompt } from '../trading-pin';
 import { Overlays } from '../../../providers/overlay/overlay';
-import { RestProvider, type ApiAnswer, type EWallet, type Stock, type StockStatistics } from '../../../providers/rest/rest';
+import { RestProvider, type EWallet, type Outcome, type Stock, type StockStatistics } from '../../../providers/rest/rest';
 import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { GraphSocket, TradeSocket } from '../../../providers/socket/socket';
 import {
@@ -239,7 +239,7 @@ export class TradePage implements OnDestroy {
 
   async initiateStocks(): Promise<void> {
     const ticket = this.stockLoads.take();
-    let res: ApiAnswer;
+    let res: Outcome<'getStocks'>;
     try {
       res = await this.rest.getStocks();
     } catch (err) {
@@ -253,7 +253,7 @@ export class TradePage implements OnDestroy {
       void this.toastMessage(res.message);
       return;
     }
-    this.stocks = Array.isArray(res.data) ? (res.data as Stock[]) : [];
+    this.stocks = Array.isArray(res.data) ? res.data : [];
     if (!this.selected_stock) this.selected_stock = this.stocks[0];
     if (!this.selected_stock) return;
     this.applyPair();
@@ -439,7 +439,7 @@ export class TradePage implements OnDestroy {
         this.statsAgain = false;
         try {
           // A request that never answers must not hold the slot for good.
-          this.applyStatistics(await this.rest.getStockStatistics());
+          this.applyStatistics(await this.rest.getStockStatisticsLive());
         } catch {
           // No answer: the client has logged it; the row stays as it was.
         }
@@ -450,7 +450,7 @@ export class TradePage implements OnDestroy {
     }
   }
 
-  private applyStatistics(res: ApiAnswer): void {
+  private applyStatistics(res: Outcome<'getStockStatistics'>): void {
     if (res.error) {
       if (!this.statsErrorShown) {
         this.statsErrorShown = true;
@@ -462,7 +462,7 @@ export class TradePage implements OnDestroy {
     const stock = this.selected_stock;
     if (!stock || !res.data || typeof res.data !== 'object') return;
     let found: StockStatistics | undefined;
-    for (const entry of Object.values(res.data as Record<string, StockStatistics>)) {
+    for (const entry of Object.values(res.data)) {
       if (entry && typeof entry === 'object' && sameId(entry.stock_id, stock.stock_id)) found = entry;
     }
     const shown = this.last_done_data;
