@@ -127,13 +127,17 @@ export abstract class WalletScreen {
     return { entries: walletEntries<EWallet>(res.data) };
   }
 
-  /** A call under a loading overlay, which goes when the call settles or the screen is left. */
+  /**
+   * A call under a loading overlay, which goes when the call settles or the screen is left. The
+   * answer is handed on at once, without waiting for the overlay to have come up: the next read
+   * of a chain must not stand behind an animation.
+   */
   protected async covered<T>(call: () => Promise<T>): Promise<T> {
     const overlay = this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
     try {
       return await call();
     } finally {
-      await (await overlay).dismiss();
+      void overlay.then((o) => o.dismiss());
     }
   }
 

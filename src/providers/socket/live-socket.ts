@@ -147,6 +147,10 @@ export abstract class LiveSocket<P> {
       // A connection of its own, never multiplexed with another socket to the same server.
       forceNew: true,
       autoConnect: false,
+      // A WebSocket at once, instead of long-polling round trips first and an upgrade later; where
+      // a WebSocket cannot be had, long-polling still connects.
+      transports: ['websocket', 'polling'],
+      tryAllTransports: true,
     });
     socket.on('connect', () => {
       // Runs after socket.io has flushed what was emitted while offline, so a room left and

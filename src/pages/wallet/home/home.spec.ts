@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../../testing/page-doubles';
+import { FirstDraw } from '../../../app/first-draw';
 import { HomePage, HomePageModule } from './home.module';
 import { arrangeSlides } from './home';
 
@@ -63,15 +64,54 @@ describe('HomePage', () => {
     expect(page.theme_bg()).toBe('light_blue_bg');
   });
 
-  it('asks for the code of the trade screen in idle time only once its wallets and markets have come', async () => {
+  it('asks for the code of the trade screen in idle time, and tells the first draw, only once its wallets and markets have come', async () => {
     const { page } = create();
+    const drawn = vi.spyOn(TestBed.inject(FirstDraw), 'mark');
     let markets!: (v: unknown) => void;
     rest['getMarketOHLCV'].mockReturnValue(new Promise((r) => (markets = r)));
     await show(page);
     expect(h.preload.page).not.toHaveBeenCalled();
+    expect(drawn).not.toHaveBeenCalled();
     markets(board({}));
     await settle();
     expect(h.preload.page).toHaveBeenCalledExactlyOnceWith('TradePage');
+    expect(drawn).toHaveBeenCalled();
+  });
+
+  it("sends the first showing's reads before its transition and every later one's after it, once a showing", async () => {
+    const { page } = create();
+    const reads = ['getCurrency', 'runlight', 'getEWallet', 'getMarketOHLCV'];
+    const willEnter = page.ionViewWillEnter();
+    for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(1);
+    expect(h.log.filter((l) => l.startsWith('publish'))).toEqual(['publish user:info', 'publish user:ticketread']);
+    await willEnter;
+    page.ionViewDidEnter();
+    await settle();
+    for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(1);
+    await page.ionViewWillEnter();
+    for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(1);
+    page.ionViewDidEnter();
+    for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(2);
+    expect(h.log.filter((l) => l.startsWith('publish'))).toEqual(['publish user:info', 'publish user:ticketread', 'publish user:ticketread']);
+  });
+
+  it('sends the fiat wallets as soon as the coin wallets have answered, not once their overlay is up', async () => {
+    const { page } = create();
+    const slow = deferred<void>();
+    const dismissed: unknown[] = [];
+    h.loading.create.mockImplementation(async () => ({
+      present: vi.fn(() => slow.promise),
+      dismiss: vi.fn(async () => dismissed.push(true) > 0),
+      remove: vi.fn(),
+    }));
+    await page.ionViewWillEnter();
+    await settle();
+    expect(rest['getFiatWallet']).toHaveBeenCalledTimes(1);
+    expect(page.boardCryptoWallets).toHaveLength(1);
+    // Each overlay still goes once it has come up.
+    slow.resolve();
+    await settle();
+    expect(dismissed).toHaveLength(h.loading.create.mock.calls.length);
   });
 
   it.each([
