@@ -128,16 +128,23 @@ export abstract class WalletScreen {
   }
 
   /**
-   * A call under a loading overlay, which goes when the call settles or the screen is left. The
-   * answer is handed on at once, without waiting for the overlay to have come up: the next read
-   * of a chain must not stand behind an animation.
+   * A call under a loading overlay, which goes when the call settles or the screen is left. An
+   * overlay not yet on its way in when the answer comes never shows, so a quick answer does not
+   * wait for an animation; one already coming up is seen out first, so the content never draws
+   * under an overlay that would take the next tap.
    */
   protected async covered<T>(call: () => Promise<T>): Promise<T> {
-    const overlay = this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
+    const settled = new AbortController();
+    const leaving = this.leaving.signal;
+    const left = (): void => settled.abort();
+    leaving.addEventListener('abort', left, { once: true });
+    const overlay = this.overlays.loading(this.loadingmessage, { signal: settled.signal });
     try {
       return await call();
     } finally {
-      void overlay.then((o) => o.dismiss());
+      leaving.removeEventListener('abort', left);
+      settled.abort();
+      await (await overlay).dismiss();
     }
   }
 

@@ -133,12 +133,14 @@ describe('MarketPage', () => {
     beforeEach(() => localStorage.setItem('CapacitorStorage.loggedin', 'true'));
     afterEach(() => localStorage.removeItem('CapacitorStorage.loggedin'));
 
-    it('is hidden from its first draw while it hands over', async () => {
+    it('is hidden from its first draw while it hands over, and draws no board', async () => {
       const { fixture, page, el } = create({ loggedin: 'true' });
       expect(el.classList).toContain('handing_over');
       await enter(page);
       fixture.detectChanges();
       expect(el.classList).toContain('handing_over');
+      expect(el.querySelector('[data-test="account"]')).toBeNull();
+      expect(el.querySelector('app-market-board')).toBeNull();
     });
 
     it.each([
@@ -153,6 +155,7 @@ describe('MarketPage', () => {
       await settle();
       fixture.detectChanges();
       expect(el.classList).not.toContain('handing_over');
+      expect(el.querySelector('[data-test="account"]')).not.toBeNull();
       expect(drawn).toHaveBeenCalled();
       expect(h.preload.start).toHaveBeenCalled();
     });

@@ -95,23 +95,23 @@ describe('HomePage', () => {
     expect(h.log.filter((l) => l.startsWith('publish'))).toEqual(['publish user:info', 'publish user:ticketread', 'publish user:ticketread']);
   });
 
-  it('sends the fiat wallets as soon as the coin wallets have answered, not once their overlay is up', async () => {
+  it('shows no overlay for a wallet list whose answer came before the overlay could', async () => {
     const { page } = create();
-    const slow = deferred<void>();
-    const dismissed: unknown[] = [];
-    h.loading.create.mockImplementation(async () => ({
-      present: vi.fn(() => slow.promise),
-      dismiss: vi.fn(async () => dismissed.push(true) > 0),
-      remove: vi.fn(),
-    }));
+    const made = deferred<void>();
+    const create0 = h.loading.create.getMockImplementation()!;
+    h.loading.create.mockImplementation(async (opts) => {
+      await made.promise;
+      return create0(opts);
+    });
     await page.ionViewWillEnter();
+    await settle();
+    made.resolve();
     await settle();
     expect(rest['getFiatWallet']).toHaveBeenCalledTimes(1);
     expect(page.boardCryptoWallets).toHaveLength(1);
-    // Each overlay still goes once it has come up.
-    slow.resolve();
-    await settle();
-    expect(dismissed).toHaveLength(h.loading.create.mock.calls.length);
+    // The coin wallets' and the board's overlays: their answers were in before they were made.
+    expect(h.loading.made.slice(0, 2).map((o) => o.presented)).toEqual([false, false]);
+    expect(h.loading.up()).toBe(0);
   });
 
   it.each([
