@@ -81,11 +81,17 @@ describe('HomePage', () => {
   it("sends the first showing's reads before its transition and every later one's after it, once a showing", async () => {
     const { page } = create();
     const reads = ['getCurrency', 'runlight', 'getEWallet', 'getMarketOHLCV'];
+    const drawn = vi.spyOn(TestBed.inject(FirstDraw), 'mark');
     const willEnter = page.ionViewWillEnter();
     for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(1);
     expect(h.log.filter((l) => l.startsWith('publish'))).toEqual(['publish user:info', 'publish user:ticketread']);
     await willEnter;
+    await settle();
+    // Loaded, but not on screen before its transition is over.
+    expect(drawn).not.toHaveBeenCalled();
     page.ionViewDidEnter();
+    await settle();
+    expect(drawn).toHaveBeenCalled();
     await settle();
     for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(1);
     await page.ionViewWillEnter();

@@ -77,6 +77,9 @@ export class HomePage extends WalletScreen implements OnDestroy {
   /** The first showing's loads go out before its transition rather than after it. */
   private shownBefore = false;
   private startedEarly = false;
+  /** Settles once the screen has first been shown (its transition over). */
+  private readonly firstShown: Promise<void>;
+  private shown!: () => void;
 
   constructor(
     protected readonly rest: RestProvider,
@@ -90,6 +93,7 @@ export class HomePage extends WalletScreen implements OnDestroy {
     private readonly firstDraw: FirstDraw,
   ) {
     super();
+    this.firstShown = new Promise((resolve) => (this.shown = resolve));
     addIcons({ menu });
     // Each new dashboard makes the shell load the user into the menu.
     this.events.publish('user:info');
@@ -117,6 +121,7 @@ export class HomePage extends WalletScreen implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.shown();
     this.shownBefore = true;
     if (this.startedEarly) this.startedEarly = false;
     else this.startShowing();
@@ -129,10 +134,11 @@ export class HomePage extends WalletScreen implements OnDestroy {
     this.events.publish('user:ticketread');
     void this.getPeferCurrency();
     void this.getRunlight();
-    // Once the wallets and markets have drawn, the app's first screen has drawn (from a stored
+    // Once the wallets and markets are on screen, the app's first screen has drawn (from a stored
     // login this is it), and the trade screen's code (its chart kit with it) comes in idle time:
     // it is where customers most often go from here.
-    void Promise.allSettled([this.initiateWallet(), this.getMarketOHLCV()]).then(() => {
+    const loaded = Promise.allSettled([this.initiateWallet(), this.getMarketOHLCV()]);
+    void Promise.all([loaded, this.firstShown]).then(() => {
       this.firstDraw.mark();
       this.preload.page('TradePage');
     });
