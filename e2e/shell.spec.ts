@@ -178,7 +178,8 @@ test.describe('login state in one run', () => {
     await sandbox.next('/api/user/ewallet', 'error', { message: 'Wallets are resting' });
     await page.goto('/');
     await expect(topPage(page, 'page-home')).toBeVisible();
-    await expect(page.locator('ion-toast')).toContainText('Wallets are resting');
+    // The menu's wallet list and the dashboard's share the one answer, and each tells its refusal.
+    await expect(page.locator('ion-toast').first()).toContainText('Wallets are resting');
     await openMenu(page);
     await page.locator('ion-menu.shell-menu .row-wallets').click();
     await expect(page.locator('ion-menu.shell-menu')).not.toHaveClass(/show-menu/);

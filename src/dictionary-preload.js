@@ -1,14 +1,19 @@
 // Starts the fetch of the stored language's dictionary while the app's scripts load; the app
 // requests the same file once it has read the stored language, and is answered from this preload.
+// It also names the stored theme on the page (data-theme), which the splash takes its background from.
 // A file of its own rather than an inline script: the page's security policy runs scripts from
 // the app's origin only.
 (function () {
   var code = null;
+  var theme = null;
   try {
     code = localStorage.getItem('CapacitorStorage.user_language');
+    theme = localStorage.getItem('CapacitorStorage.user_theme');
   } catch (e) {
     /* no storage */
   }
+  // None stored yet: the app starts in blue, the splash's own colours.
+  if (theme === 'white' || theme === 'black') document.documentElement.setAttribute('data-theme', theme);
   if (code !== 'ms' && code !== 'zh-cn') code = 'en';
   var link = document.createElement('link');
   link.rel = 'preload';

@@ -22,7 +22,8 @@
 //
 // Figures only: nothing passes or fails. It is not part of the tests.
 // Usage: npm run bench [-- --runs 9 --no-build --no-phone --no-dashboard --no-send --files]
-// (--runs: rounds, at least 3; --files: also lists what the app fetched before its first row, in its first load)
+// (--runs: rounds, at least 3; --files: also lists what the app and the dashboard fetched before their first
+// rows in their first loads, with when each was asked for and had arrived)
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -138,7 +139,7 @@ function harvest() {
     bytes: entries.reduce((sum, e) => sum + e.encodedBodySize, 0),
     requests: entries.length,
     blocking,
-    files: entries.map((e) => [e.name, e.encodedBodySize]),
+    files: entries.map((e) => [e.name, e.encodedBodySize, e.startTime, e.responseEnd]),
   };
 }
 
@@ -239,7 +240,7 @@ try {
   console.log(`\nstart-up, ${runs} rounds of cold loads, 4x CPU slowdown, loopback network:`);
   report(local);
   if (args.includes('--files')) {
-    for (const [name, size] of local.app[0].files) console.log(`  ${String(size).padStart(8)}  ${name.replace(base, '')}`);
+    listFiles(local.app[0].files);
   }
   if (phone) {
     slow = await rounds(browser, PHONE_NETWORK, sources);
@@ -249,6 +250,7 @@ try {
   if (dashboard) {
     console.log(`\ndashboard from a stored login, ${runs} cold loads in the same rounds, 4x CPU slowdown, loopback network:`);
     reportDashboard(local.dashboard, local.app, sources);
+    if (args.includes('--files')) listFiles(local.dashboard[0].files);
     if (phone) {
       console.log(`\ndashboard from a stored login on the simulated phone network, ${runs} cold loads in the same rounds, 4x CPU slowdown:`);
       reportDashboard(slow.dashboard, slow.app, sources);
@@ -259,6 +261,13 @@ try {
 } finally {
   await closeFront?.();
   stopSandbox();
+}
+
+/** What a load fetched before its first row: size, when it was asked for and when it had arrived. */
+function listFiles(files) {
+  for (const [name, size, start, end] of files) {
+    console.log(`  ${String(size).padStart(8)}  ${msText(start).padStart(8)} - ${msText(end).padStart(8)}  ${name.replace(base, '')}`);
+  }
 }
 
 // ---- the dashboard ----

@@ -31,13 +31,27 @@ describe('MyApp events', () => {
   it.each([
     [true, ['42', '42']],
     [false, []],
-  ])('on a phone (%s) subscribes the push topic at every user:info', async (native, topics) => {
+  ])('on a phone (%s) subscribes the push topic at every user:info, once the first screen has drawn', async (native, topics) => {
     const h = harness({ user_info: user, loggedin: 'true' }, { native });
     await h.app.started;
     h.events.publish('user:info');
     h.events.publish('user:info');
     await settle();
+    expect(h.push.subscribed).toEqual([]);
+    h.firstDraw.mark();
+    await settle();
     expect(h.push.subscribed).toEqual(topics);
+  });
+
+  it('subscribes no push topic for a login that ended before the first screen drew', async () => {
+    const h = harness({ user_info: user, loggedin: 'true' }, { native: true });
+    await h.app.started;
+    h.events.publish('user:info');
+    await settle();
+    await h.app.logoutClicked();
+    h.firstDraw.mark();
+    await settle();
+    expect(h.push.subscribed).toEqual([]);
   });
 
   it('opens one PriceAlertPage per tapped notification, none for one received in the foreground', async () => {

@@ -1,8 +1,11 @@
 import { Injectable } from '@angular/core';
 
+/** The splash of the host page (index.html), shown from the first bytes until the first screen has drawn. */
+export const SPLASH_ID = 'app-splash';
+
 /**
- * Tells when the first screen has drawn what it waited for (or given up waiting): the work that
- * need not stand before it (the live connections) starts then.
+ * Tells when the first screen has drawn what it waited for (or given up waiting): the splash goes
+ * then, and the work that need not stand before it (the live connections) starts.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstDraw {
@@ -19,6 +22,8 @@ export class FirstDraw {
   mark(): void {
     if (this.marked) return;
     this.marked = true;
+    // Gone in the same frame as the content appears under it.
+    globalThis.document?.getElementById(SPLASH_ID)?.remove();
     // After the frame that draws it, so the rows are on screen before anything else starts.
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(this.settle, 0));
     else setTimeout(this.settle, 0);

@@ -2,6 +2,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { Idle, createDefaultInterruptSources } from '@ng-idle/core';
 import { Subject, Subscription } from 'rxjs';
 import { PageNav } from './page-nav';
+import { FirstDraw } from './first-draw';
 import { dismissAllOverlays } from './open-overlays';
 import { StorageService } from '../providers/storage/storage';
 import { PlatformService } from '../providers/platform/platform';
@@ -22,6 +23,7 @@ export class Session {
   private readonly zone = inject(NgZone);
   private readonly pageNav = inject(PageNav);
   private readonly idle = inject(Idle);
+  private readonly firstDraw = inject(FirstDraw);
 
   /** Shows the menu's header row: the stored login at start, then true at each user:info and false at logout. */
   isLogin = false;
@@ -77,7 +79,12 @@ export class Session {
    */
   followPush(record: Record<string, any>, onTap: () => void): void {
     if (!(this.platform.isNative() || this.push.deliversInBrowser) || record['id'] == null) return;
-    this.push.subscribe(String(record['id'])).catch(() => undefined);
+    // Its connection must not stand before the first screen: it subscribes once that has drawn,
+    // unless the login has ended by then.
+    const generation = this.generation;
+    void this.firstDraw.drawn.then(() => {
+      if (generation === this.generation) this.push.subscribe(String(record['id'])).catch(() => undefined);
+    });
     if (this.pushListener) return;
     this.pushListener = this.push.notifications.subscribe((n: PushNotification) =>
       this.zone.run(() => {

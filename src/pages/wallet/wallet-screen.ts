@@ -127,12 +127,23 @@ export abstract class WalletScreen {
     return { entries: walletEntries<EWallet>(res.data) };
   }
 
-  /** A call under a loading overlay, which goes when the call settles or the screen is left. */
+  /**
+   * A call under a loading overlay, which goes when the call settles or the screen is left. An
+   * overlay not yet on its way in when the answer comes never shows, so a quick answer does not
+   * wait for an animation; one already coming up is seen out first, so the content never draws
+   * under an overlay that would take the next tap.
+   */
   protected async covered<T>(call: () => Promise<T>): Promise<T> {
-    const overlay = this.overlays.loading(this.loadingmessage, { signal: this.leaving.signal });
+    const settled = new AbortController();
+    const leaving = this.leaving.signal;
+    const left = (): void => settled.abort();
+    leaving.addEventListener('abort', left, { once: true });
+    const overlay = this.overlays.loading(this.loadingmessage, { signal: settled.signal });
     try {
       return await call();
     } finally {
+      leaving.removeEventListener('abort', left);
+      settled.abort();
       await (await overlay).dismiss();
     }
   }

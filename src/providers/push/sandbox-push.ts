@@ -15,6 +15,12 @@ const isNotification = (value: unknown): value is PushNotification =>
  */
 export class SandboxPush extends LiveSocket<unknown> implements TestDelivery {
   /** @param baseUrl scheme, host and port of the sandbox; '' is the page's own origin. */
+  /**
+   * Long-polling first: a sandbox without the endpoint answers its polls with a refusal, where a
+   * WebSocket upgrade to that path would wait unanswered.
+   */
+  protected override readonly transports: ('websocket' | 'polling')[] = ['polling', 'websocket'];
+
   constructor(baseUrl: string, private readonly deliver: (n: PushNotification) => void) {
     super(baseUrl, '/', SANDBOX_PUSH_PATH);
   }

@@ -147,6 +147,9 @@ export abstract class LiveSocket<P> {
       // A connection of its own, never multiplexed with another socket to the same server.
       forceNew: true,
       autoConnect: false,
+      transports: this.transports,
+      // A WebSocket that fails falls back to long-polling; a refused long-polling is final.
+      tryAllTransports: this.transports[0] === 'websocket',
     });
     socket.on('connect', () => {
       // Runs after socket.io has flushed what was emitted while offline, so a room left and
@@ -164,6 +167,12 @@ export abstract class LiveSocket<P> {
     this.created(socket);
     return socket;
   }
+
+  /**
+   * A WebSocket at once, instead of long-polling round trips first and an upgrade later; where a
+   * WebSocket cannot be had, long-polling still connects.
+   */
+  protected readonly transports: ('websocket' | 'polling')[] = ['websocket', 'polling'];
 
   /** Called once the client's socket exists, before it first connects: for a subclass's own handlers. */
   protected created(_socket: Socket): void {

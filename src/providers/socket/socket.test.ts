@@ -393,3 +393,18 @@ test('a server that restores the session also hears the rooms left while offline
   assert.equal(onlySocket(srv.tradeNsp).id, before, 'the session was restored');
   assert.deepEqual(serverRooms(srv.tradeNsp), ['orderbook-4', 'orderbook-9']);
 });
+
+test('a connection opens as a WebSocket straight away, and over long-polling where the server allows no WebSocket', async (t) => {
+  for (const [label, options, expected] of [
+    ['default server', {}, 'websocket'],
+    ['long-polling only', { transports: ['polling'] }, 'polling'],
+  ] as const) {
+    const srv = await startServer(0, options as Partial<ServerOptions>);
+    const trade = new TradeSocket(srv.url);
+    const seen: string[] = [];
+    srv.tradeNsp.on('connection', (socket) => seen.push(socket.conn.transport.name));
+    t.after(async () => { trade.disconnect(); await srv.close(); });
+    await connected(trade);
+    assert.deepEqual(seen, [expected], label);
+  }
+});

@@ -120,13 +120,45 @@ describe('MarketPage', () => {
     expect(h.preload.start).toHaveBeenCalled();
   });
 
-  it('leaves the idle fetches alone when it hands over to the home screen, and still lets the live connections open', async () => {
+  it('leaves the idle fetches and the first draw to the home screen it hands over to', async () => {
     const { page } = create({ loggedin: 'true' });
     const drawn = vi.spyOn(TestBed.inject(FirstDraw), 'mark');
     await enter(page);
     expect(h.nav.setRoot).toHaveBeenCalledWith('HomePage');
     expect(h.preload.start).not.toHaveBeenCalled();
-    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(drawn).not.toHaveBeenCalled();
+  });
+
+  describe('with a login stored in the browser', () => {
+    beforeEach(() => localStorage.setItem('CapacitorStorage.loggedin', 'true'));
+    afterEach(() => localStorage.removeItem('CapacitorStorage.loggedin'));
+
+    it('is hidden from its first draw while it hands over, and draws no board', async () => {
+      const { fixture, page, el } = create({ loggedin: 'true' });
+      expect(el.classList).toContain('handing_over');
+      await enter(page);
+      fixture.detectChanges();
+      expect(el.classList).toContain('handing_over');
+      expect(el.querySelector('[data-test="account"]')).toBeNull();
+      expect(el.querySelector('app-market-board')).toBeNull();
+    });
+
+    it.each([
+      ['the stored flag says otherwise', { loggedin: 'false' }, false],
+      ['the home screen fails to open', { loggedin: 'true' }, true],
+    ])('shows the board after all, draws and fetches ahead when %s', async (_, stored, refused) => {
+      const { fixture, page, el } = create(stored);
+      if (refused) h.nav.setRoot.mockRejectedValueOnce(new Error('chunk failed'));
+      const drawn = vi.spyOn(TestBed.inject(FirstDraw), 'mark');
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await enter(page);
+      await settle();
+      fixture.detectChanges();
+      expect(el.classList).not.toContain('handing_over');
+      expect(el.querySelector('[data-test="account"]')).not.toBeNull();
+      expect(drawn).toHaveBeenCalled();
+      expect(h.preload.start).toHaveBeenCalled();
+    });
   });
 
   it('opens the login screen once for a double tap on Account', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, HostBinding, OnDestroy, OnInit } from '@angular/core';
 import { MenuController } from '../../../core/ionic';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -8,7 +8,7 @@ import { FirstDraw } from '../../../app/first-draw';
 import { SingleFlight } from '../../../core/single-flight';
 import { environment } from '../../../environments/environment';
 import { RestProvider } from '../../../providers/rest/rest';
-import { StorageService } from '../../../providers/storage/storage';
+import { StorageService, storedHint } from '../../../providers/storage/storage';
 import { Overlays } from '../../../providers/overlay/overlay';
 import { threeWay } from '../../../theme/theme';
 import { dictionaryTexts } from '../../../core/dictionary-texts';
@@ -30,6 +30,12 @@ export class MarketPage implements OnInit, OnDestroy {
   img_url = environment.imageBucketUrl + 'vemora/icons/coins/';
   loadingmessage = 'Loading...';
   user_theme = '';
+
+  /**
+   * A stored login hands over to the home screen as soon as the board is entered: the board stays
+   * hidden meanwhile (the splash is still up), so such a customer never sees the logged-out screen.
+   */
+  @HostBinding('class.handing_over') handingOver = storedHint('loggedin') === 'true';
 
   /** Numbers the loads, so only the answer of the latest one fills the board. */
   private loadSeq = 0;
@@ -82,7 +88,13 @@ export class MarketPage implements OnInit, OnDestroy {
     if ((await this.storage.get('loggedin')) === 'true') {
       // The board request has gone out; its overlay must not cover the home screen.
       this.handedOver.abort();
-      await this.nav.setRoot('HomePage').catch((err) => console.error('home screen failed to open', err));
+      this.handingOver = true;
+      await this.nav.setRoot('HomePage').catch((err) => {
+        console.error('home screen failed to open', err);
+        this.showBoard();
+      });
+    } else if (this.handingOver) {
+      this.showBoard();
     }
     await load;
   }
@@ -102,10 +114,19 @@ export class MarketPage implements OnInit, OnDestroy {
       await (await overlay).dismiss();
       // The board has drawn (or given up): the live connections may open now, and what the next
       // screens need is fetched in idle time; not when it has handed over to the home screen,
-      // whose own loading comes first.
-      this.firstDraw.mark();
-      if (!this.handedOver.signal.aborted) void this.preload.start();
+      // which tells its own first draw and whose own loading comes first.
+      if (!this.handingOver) {
+        this.firstDraw.mark();
+        if (!this.handedOver.signal.aborted) void this.preload.start();
+      }
     }
+  }
+
+  /** The handover did not happen after all: the board is the first screen. */
+  private showBoard(): void {
+    this.handingOver = false;
+    this.firstDraw.mark();
+    void this.preload.start();
   }
 
   changeCurrency(chip: CurrencyChip): void {

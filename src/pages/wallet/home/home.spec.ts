@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEnglish } from '../../../testing/page-doubles';
+import { FirstDraw } from '../../../app/first-draw';
 import { HomePage, HomePageModule } from './home.module';
 import { arrangeSlides } from './home';
 
@@ -63,15 +64,60 @@ describe('HomePage', () => {
     expect(page.theme_bg()).toBe('light_blue_bg');
   });
 
-  it('asks for the code of the trade screen in idle time only once its wallets and markets have come', async () => {
+  it('asks for the code of the trade screen in idle time, and tells the first draw, only once its wallets and markets have come', async () => {
     const { page } = create();
+    const drawn = vi.spyOn(TestBed.inject(FirstDraw), 'mark');
     let markets!: (v: unknown) => void;
     rest['getMarketOHLCV'].mockReturnValue(new Promise((r) => (markets = r)));
     await show(page);
     expect(h.preload.page).not.toHaveBeenCalled();
+    expect(drawn).not.toHaveBeenCalled();
     markets(board({}));
     await settle();
     expect(h.preload.page).toHaveBeenCalledExactlyOnceWith('TradePage');
+    expect(drawn).toHaveBeenCalled();
+  });
+
+  it("sends the first showing's reads before its transition and every later one's after it, once a showing", async () => {
+    const { page } = create();
+    const reads = ['getCurrency', 'runlight', 'getEWallet', 'getMarketOHLCV'];
+    const drawn = vi.spyOn(TestBed.inject(FirstDraw), 'mark');
+    const willEnter = page.ionViewWillEnter();
+    for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(1);
+    expect(h.log.filter((l) => l.startsWith('publish'))).toEqual(['publish user:info', 'publish user:ticketread']);
+    await willEnter;
+    await settle();
+    // Loaded, but not on screen before its transition is over.
+    expect(drawn).not.toHaveBeenCalled();
+    page.ionViewDidEnter();
+    await settle();
+    expect(drawn).toHaveBeenCalled();
+    await settle();
+    for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(1);
+    await page.ionViewWillEnter();
+    for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(1);
+    page.ionViewDidEnter();
+    for (const op of reads) expect(rest[op]).toHaveBeenCalledTimes(2);
+    expect(h.log.filter((l) => l.startsWith('publish'))).toEqual(['publish user:info', 'publish user:ticketread', 'publish user:ticketread']);
+  });
+
+  it('shows no overlay for a wallet list whose answer came before the overlay could', async () => {
+    const { page } = create();
+    const made = deferred<void>();
+    const create0 = h.loading.create.getMockImplementation()!;
+    h.loading.create.mockImplementation(async (opts) => {
+      await made.promise;
+      return create0(opts);
+    });
+    await page.ionViewWillEnter();
+    await settle();
+    made.resolve();
+    await settle();
+    expect(rest['getFiatWallet']).toHaveBeenCalledTimes(1);
+    expect(page.boardCryptoWallets).toHaveLength(1);
+    // The coin wallets' and the board's overlays: their answers were in before they were made.
+    expect(h.loading.made.slice(0, 2).map((o) => o.presented)).toEqual([false, false]);
+    expect(h.loading.up()).toBe(0);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { MenuController } from '../../../core/ionic';
 import { IdlePreload } from '../../../app/idle-preload';
+import { FirstDraw } from '../../../app/first-draw';
 import { PageNav } from '../../../app/page-nav';
 import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { plain, toBig } from '../../../core/decimal';
@@ -73,6 +74,12 @@ export class HomePage extends WalletScreen implements OnDestroy {
 
   private readonly marketLoads = new Latest();
   private readonly subs = new Subscription();
+  /** The first showing's loads go out before its transition rather than after it. */
+  private shownBefore = false;
+  private startedEarly = false;
+  /** Settles once the screen has first been shown (its transition over). */
+  private readonly firstShown: Promise<void>;
+  private shown!: () => void;
 
   constructor(
     protected readonly rest: RestProvider,
@@ -83,8 +90,10 @@ export class HomePage extends WalletScreen implements OnDestroy {
     protected readonly overlays: Overlays,
     private readonly translate: TranslateService,
     private readonly preload: IdlePreload,
+    private readonly firstDraw: FirstDraw,
   ) {
     super();
+    this.firstShown = new Promise((resolve) => (this.shown = resolve));
     addIcons({ menu });
     // Each new dashboard makes the shell load the user into the menu.
     this.events.publish('user:info');
@@ -103,18 +112,36 @@ export class HomePage extends WalletScreen implements OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.noAnswer.shown();
+    // A new dashboard's reads need not wait for the page transition.
+    if (!this.shownBefore) {
+      this.shownBefore = this.startedEarly = true;
+      this.startShowing();
+    }
     this.user_theme = (await this.storage.get('user_theme').catch(() => null)) ?? '';
   }
 
   ionViewDidEnter(): void {
+    this.shown();
+    this.shownBefore = true;
+    if (this.startedEarly) this.startedEarly = false;
+    else this.startShowing();
+  }
+
+  /** What each showing starts, in this order. */
+  private startShowing(): void {
     this.menuCtrl.enable(true, 'end').catch(() => undefined);
     this.menuCtrl.swipeGesture(true, 'end').catch(() => undefined);
     this.events.publish('user:ticketread');
     void this.getPeferCurrency();
     void this.getRunlight();
-    // Once the wallets and markets have drawn, the trade screen's code (its chart kit with it)
-    // comes in idle time: it is where customers most often go from here.
-    void Promise.allSettled([this.initiateWallet(), this.getMarketOHLCV()]).then(() => this.preload.page('TradePage'));
+    // Once the wallets and markets are on screen, the app's first screen has drawn (from a stored
+    // login this is it), and the trade screen's code (its chart kit with it) comes in idle time:
+    // it is where customers most often go from here.
+    const loaded = Promise.allSettled([this.initiateWallet(), this.getMarketOHLCV()]);
+    void Promise.all([loaded, this.firstShown]).then(() => {
+      this.firstDraw.mark();
+      this.preload.page('TradePage');
+    });
   }
 
   ionViewWillLeave(): void {
