@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
 import { buildRequest, carriesFile } from './engine';
+import { Showings } from './showing';
 import { AnswerData, AnswersError, OPERATIONS, Operation, OperationName } from './operations';
 import {
   ActivateCodeRequest,
@@ -51,6 +52,7 @@ import {
 } from './records';
 
 export * from './records';
+export { Showings } from './showing';
 
 /**
  * Why a call failed: `transport` (no answer, a status outside 200-299, or a body that is not
@@ -145,6 +147,7 @@ export class RestProvider {
     private readonly events: Events,
     private readonly storage: StorageService,
     @Inject(REQUEST_TIMEOUTS) private readonly timeouts: RequestTimeouts,
+    private readonly showings: Showings,
   ) {}
 
   // Exchange and market
@@ -293,6 +296,8 @@ export class RestProvider {
   private async engine(name: OperationName, args: readonly unknown[]): Promise<ApiAnswer<unknown> | ApiFailure> {
     const op: Operation = OPERATIONS[name];
     const { transport, on401, needsToken } = op.failure;
+    // Taken before anything is awaited: a page's reads go out as it is built.
+    const showing = this.showings.current;
 
     let token: string | null = null;
     if (op.token) {
@@ -322,6 +327,8 @@ export class RestProvider {
     if ('cancelled' in sent) throw new RestError(name, 'cancelled', 0);
     if ('status' in sent) {
       if (transport !== 'reject') console.error(`${name} failed: status ${sent.status}`);
+      // Told before the caller hears of it, so a caller that tells it too finds it on screen.
+      if (op.read) this.showings.noAnswer(showing);
       if (transport === 'log-error') return 'error';
       throw new RestError(name, 'transport', sent.status);
     }
