@@ -1,7 +1,7 @@
-import { devices, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { devices, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { OPERATIONS } from '../src/providers/rest/operations';
 import { expect, pushPage, storageKey, storeLogin, test, type Sandbox } from './fixtures';
-import { VISITS, registeredPages, segmentOf, type Visit } from './visits';
+import { VISITS, hostOf, openVisit, registeredPages, type Visit } from './visits';
 
 const DEMO = 'demo@vemora.test';
 
@@ -294,9 +294,15 @@ async function walkTab(context: BrowserContext, login: string | undefined, visit
   let reads: number[] = [];
   let others: string[] = [];
   let inFlight = 0;
-  tab.on('request', (r) => void (r.url().includes('/api/') && inFlight++));
-  tab.on('requestfinished', (r) => void (r.url().includes('/api/') && inFlight--));
-  tab.on('requestfailed', (r) => void (r.url().includes('/api/') && inFlight--));
+  let lastMove = Date.now();
+  const count = (step: number) => (r: Request) => {
+    if (!r.url().includes('/api/')) return;
+    inFlight += step;
+    lastMove = Date.now();
+  };
+  tab.on('request', count(1));
+  tab.on('requestfinished', count(-1));
+  tab.on('requestfailed', count(-1));
   await tab.route('**/api/**', async (route) => {
     if (!failing) return route.fallback();
     const req = route.request();
@@ -307,7 +313,8 @@ async function walkTab(context: BrowserContext, login: string | undefined, visit
     if (failure === 'notjson') return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Gateway</body></html>' });
     // 'hang': never answered; the client's time limit ends it.
   });
-  const quiet = () => expect.poll(() => inFlight, { timeout: 15_000 }).toBe(0);
+  // A screen's loads come in waves (the prices of the wallets after the wallets): quiet is a while without any.
+  const quiet = () => expect.poll(() => inFlight === 0 && Date.now() - lastMove > 1000, { timeout: 20_000 }).toBe(true);
 
   const seen: Seen[] = [];
   for (const visit of visits) {
@@ -327,8 +334,7 @@ async function walkTab(context: BrowserContext, login: string | undefined, visit
       failing = true;
       await openVisit(tab, visit, login ?? '');
     }
-    const host = visit.how === 'openModal' ? tab.locator(`ion-modal page-${segmentOf(visit.name)}`).last() : tab.locator(`ion-nav#main-content > page-${segmentOf(visit.name)}`).last();
-    await expect(host, `${visit.name} shows`).toBeVisible({ timeout: 15_000 });
+    await expect(hostOf(tab, visit), `${visit.name} shows`).toBeVisible({ timeout: 15_000 });
     // Reads start as the screen is built and entered; a few screens ask a moment later.
     await tab.waitForTimeout(1500);
     if (failure === 'hang' && reads.length) await tab.waitForTimeout(Math.max(0, Math.max(...reads) + CLIENT_LIMIT_MS + 800 - Date.now()));
@@ -339,23 +345,6 @@ async function walkTab(context: BrowserContext, login: string | undefined, visit
   failing = false;
   await tab.close();
   return seen;
-}
-
-async function openVisit(tab: Page, visit: Visit, login: string): Promise<void> {
-  const params = typeof visit.params === 'function' ? visit.params(login) : visit.params;
-  if (visit.how === 'openModal') {
-    await tab.waitForFunction(() => Boolean((window as unknown as { __app?: unknown }).__app));
-    await tab.evaluate(
-      async ([n, p]) => {
-        const hooks = (window as unknown as { __app: { openModal(name: string, params?: unknown, css?: string): Promise<void> } }).__app;
-        await hooks.openModal(n as string, p, 'full_modal_page');
-      },
-      [visit.name, params] as const,
-    );
-  } else {
-    // Made the root: the page before it is gone, and nothing of it can tell.
-    await pushPage(tab, visit.name, params, visit.how ?? 'setRoot');
-  }
 }
 
 /** Deals the visits out to the tabs in turn. */
@@ -385,6 +374,8 @@ test.describe('every page with a load on entry tells a load without an answer on
           walkTab(loggedOut, undefined, publicVisits, failure, errors),
         ];
         const seen = (await Promise.all(runs)).flat();
+        const silent = seen.filter((s) => !s.reads).map((s) => s.page + (s.others.length ? ` (${s.others.join(', ')})` : ''));
+        test.info().annotations.push({ type: 'no read on entry', description: silent.join(', ') });
         const wrong = seen.filter((s) => (s.reads > 0 ? s.told !== 1 : s.others.length ? s.told > 1 : s.told !== 0));
         expect(wrong, 'pages whose reads failed and told it other than once, or that told it with no read').toEqual([]);
         // The walk reaches the screens that load: most do.

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { pushPage } from './fixtures';
 
 /**
  * How to open every registered page through the test build's `window.__app`: its parameters,
@@ -114,4 +116,30 @@ export function registeredPages(): string[] {
 /** The page's element name: its class name without "Page", hyphenated before inner capitals. */
 export function segmentOf(name: string): string {
   return name.replace(/Page$/, '').replace(/(?<=[a-z0-9])([A-Z])/g, '-$1').toLowerCase();
+}
+
+/** The screen of the visit once it shows: on top of the stack, or in the top modal. */
+export function hostOf(page: Page, visit: Visit) {
+  const tag = `page-${segmentOf(visit.name)}`;
+  return visit.how === 'openModal' ? page.locator(`ion-modal ${tag}`).last() : page.locator(`ion-nav#main-content > ${tag}`).last();
+}
+
+/**
+ * Opens the visit's page as the table says; by default it is made the root, so the screen before
+ * it is gone and the stack stays one page deep.
+ */
+export async function openVisit(page: Page, visit: Visit, login: string): Promise<void> {
+  const params = typeof visit.params === 'function' ? visit.params(login) : visit.params;
+  if (visit.how === 'openModal') {
+    await page.waitForFunction(() => Boolean((window as unknown as { __app?: unknown }).__app));
+    await page.evaluate(
+      async ([n, p]) => {
+        const hooks = (window as unknown as { __app: { openModal(name: string, params?: unknown, css?: string): Promise<void> } }).__app;
+        await hooks.openModal(n as string, p, 'full_modal_page');
+      },
+      [visit.name, params] as const,
+    );
+  } else {
+    await pushPage(page, visit.name, params, visit.how ?? 'setRoot');
+  }
 }

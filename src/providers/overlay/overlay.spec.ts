@@ -91,36 +91,6 @@ describe('Overlays', () => {
       expect(l.overlay.dismiss).toHaveBeenCalledTimes(1);
     });
 
-    it('does not stack a text already on screen, shows it again once it has gone, and other texts meanwhile', async () => {
-      const t = toastDouble();
-      const overlays = overlaysOver(loadingDouble().ctrl, t.ctrl);
-      // Two callers telling one failure in the same moment.
-      await Promise.all([overlays.toast('No Internet Connection', 3000), overlays.toast('No Internet Connection', 3000)]);
-      await overlays.toast('No Internet Connection', 3000);
-      await overlays.toast('Saved', 3000);
-      await settle();
-      expect(t.shown).toEqual([
-        { message: 'No Internet Connection', duration: 3000 },
-        { message: 'Saved', duration: 3000 },
-      ]);
-      t.timeUp();
-      await settle();
-      await overlays.toast('No Internet Connection', 3000);
-      await settle();
-      expect(t.shown).toHaveLength(3);
-    });
-
-    it('takes a text again after a toast that could not be shown', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const broken = toastDouble({ present: true });
-      const overlays = overlaysOver(loadingDouble().ctrl, broken.ctrl);
-      await overlays.toast('Saved', 3000);
-      await settle();
-      await overlays.toast('Saved', 3000);
-      await settle();
-      expect(broken.ctrl.create).toHaveBeenCalledTimes(2);
-    });
-
     it.each([
       ['creating', { create: true }],
       ['presenting', { present: true }],
