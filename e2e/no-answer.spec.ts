@@ -327,8 +327,13 @@ async function walkTab(context: BrowserContext, login: string | undefined, visit
     await tab.goto('/');
     await expect(tab.locator(`ion-nav#main-content > page-${login ? 'home' : 'market'}`).last()).toBeVisible({ timeout: 15_000 });
     if (!first) {
-      // The shell's own start-up navigation and the first screen's loads are over.
+      // The shell's own start-up navigation and the first screen's loads are over; the visit is
+      // opened from a screen that asks the server nothing, so no later wave of the first
+      // screen's loads can pass for the visit's.
       await tab.waitForTimeout(500);
+      await quiet();
+      await openVisit(tab, { name: 'PincodePage' }, login ?? '');
+      await expect(tab.locator('ion-nav#main-content > page-pincode').last()).toBeVisible();
       await quiet();
       await tab.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0));
       failing = true;
