@@ -1,7 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, pushPage, storeLogin, test, type Sandbox } from './fixtures';
+import { devices, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
+import { OPERATIONS } from '../src/providers/rest/operations';
+import { expect, pushPage, storageKey, storeLogin, test, type Sandbox } from './fixtures';
+import { VISITS, hostOf, openVisit, registeredPages, type Visit } from './visits';
 
 const DEMO = 'demo@vemora.test';
+
+// The client logs each failed call; Chromium logs each error status.
+test.use({ allowConsole: /Failed to load resource|failed: status/ });
 const NOT_CONNECTED = 'No Internet Connection';
 
 /** The screen of that page that is showing now (pages under it stay in the document, hidden). */
@@ -209,9 +214,6 @@ const CASES: Case[] = [
 ];
 
 test.describe('a first load that gets no answer', () => {
-  // The client logs each failed call; Chromium logs each error status.
-  test.use({ allowConsole: /Failed to load resource|failed: status/ });
-
   for (const c of CASES) {
     test(`${c.what} (${c.failure}): one "${NOT_CONNECTED}" toast, no overlay left, and loading again works`, async ({ page, sandbox }) => {
       await storeLogin(page, sandbox, DEMO);
@@ -248,4 +250,160 @@ test.describe('a first load that gets no answer', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
+});
+
+// ---- every registered page, with every read failing ----
+
+/** "GET /api/..." of every operation that only reads: the loads the app tells when they get no answer. */
+const READS = new Set(Object.values(OPERATIONS as Record<string, { verb: string; path: string; read: boolean }>).filter((op) => op.read).map((op) => `${op.verb} ${op.path}`));
+/** The test build's own time limit of a request. */
+const CLIENT_LIMIT_MS = 6000;
+/** Tabs that walk at once, each its own run of the app. */
+const TABS = 5;
+
+interface Seen {
+  page: string;
+  reads: number;
+  others: string[];
+  told: number;
+}
+
+/**
+ * One tab of the walk: for each of its pages the app is started afresh with the server answering,
+ * then every /api/ request fails as `failure` says and the page is opened; the `notconnected`
+ * toasts that come up are counted until every read it sent has ended.
+ */
+async function walkTab(context: BrowserContext, login: string | undefined, visits: Visit[], failure: Failure, errors: string[]): Promise<Seen[]> {
+  const tab = await context.newPage();
+  tab.on('console', (msg) => {
+    if (msg.type() === 'error' && !/Failed to load resource|failed: status/.test(msg.text())) errors.push(`${msg.text()}`);
+  });
+  tab.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  await tab.addInitScript(
+    ([prefix, user]) => {
+      if (user) for (const [k, v] of Object.entries({ user_info: user, login_user: user, loggedin: 'true', first_time_pin: 'false' })) localStorage.setItem(prefix + k, v);
+      const told: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = told;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of Array.from(c.addedNodes)) if (n.nodeName === 'ION-TOAST') told.push(String((n as unknown as { message?: unknown }).message));
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [storageKey(''), login ?? ''] as const,
+  );
+  let failing = false;
+  let reads: number[] = [];
+  let others: string[] = [];
+  let inFlight = 0;
+  let lastMove = Date.now();
+  const count = (step: number) => (r: Request) => {
+    if (!r.url().includes('/api/')) return;
+    inFlight += step;
+    lastMove = Date.now();
+  };
+  tab.on('request', count(1));
+  tab.on('requestfinished', count(-1));
+  tab.on('requestfailed', count(-1));
+  await tab.route('**/api/**', async (route) => {
+    if (!failing) return route.fallback();
+    const req = route.request();
+    const what = `${req.method()} ${new URL(req.url()).pathname}`;
+    if (READS.has(what)) reads.push(Date.now());
+    else others.push(what);
+    if (failure === '500') return route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true,"message":"Internal"}' });
+    if (failure === 'notjson') return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Gateway</body></html>' });
+    // 'hang': never answered; the client's time limit ends it.
+  });
+  // A screen's loads come in waves (the prices of the wallets after the wallets): quiet is a while without any.
+  const quiet = () => expect.poll(() => inFlight === 0 && Date.now() - lastMove > 1000, { timeout: 20_000 }).toBe(true);
+
+  const seen: Seen[] = [];
+  for (const visit of visits) {
+    failing = false;
+    // The first screen of a start is opened by the app itself: its start runs with the failures.
+    const first = visit.name === (login ? 'HomePage' : 'MarketPage');
+    if (first) failing = true;
+    reads = [];
+    others = [];
+    await tab.goto('/');
+    await expect(tab.locator(`ion-nav#main-content > page-${login ? 'home' : 'market'}`).last()).toBeVisible({ timeout: 15_000 });
+    if (!first) {
+      // The shell's own start-up navigation and the first screen's loads are over; the visit is
+      // opened from a screen that asks the server nothing, so no later wave of the first
+      // screen's loads can pass for the visit's.
+      await tab.waitForTimeout(500);
+      await quiet();
+      await openVisit(tab, { name: 'PincodePage' }, login ?? '');
+      await expect(tab.locator('ion-nav#main-content > page-pincode').last()).toBeVisible();
+      await quiet();
+      await tab.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0));
+      failing = true;
+      await openVisit(tab, visit, login ?? '');
+    }
+    await expect(hostOf(tab, visit), `${visit.name} shows`).toBeVisible({ timeout: 15_000 });
+    // Reads start as the screen is built and entered; a few screens ask a moment later.
+    await tab.waitForTimeout(1500);
+    if (failure === 'hang' && reads.length) await tab.waitForTimeout(Math.max(0, Math.max(...reads) + CLIENT_LIMIT_MS + 800 - Date.now()));
+    else await tab.waitForTimeout(500);
+    const told = await tab.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.filter((t) => t === 'No Internet Connection').length);
+    seen.push({ page: visit.name, reads: reads.length, others: [...others], told });
+  }
+  failing = false;
+  await tab.close();
+  return seen;
+}
+
+/** Deals the visits out to the tabs in turn. */
+function deal<T>(items: T[], hands: number): T[][] {
+  const out: T[][] = Array.from({ length: hands }, () => []);
+  items.forEach((item, i) => out[i % hands].push(item));
+  return out.filter((h) => h.length);
+}
+
+test('the walk covers every registered page', () => {
+  expect(VISITS.map((v) => v.name).sort()).toEqual(registeredPages());
+});
+
+test.describe('every page with a load on entry tells a load without an answer once', () => {
+  for (const failure of ['500', 'notjson', 'hang'] as const) {
+    test(`every /api/ request fails (${failure})`, async ({ browser, sandbox }) => {
+      test.setTimeout(300_000);
+      const user = JSON.stringify(await sandbox.session(DEMO));
+      const options = { ...devices['Pixel 7'], baseURL: test.info().project.use.baseURL };
+      const [loggedIn, loggedOut] = await Promise.all([browser.newContext(options), browser.newContext(options)]);
+      const errors: string[] = [];
+      try {
+        const publicVisits = VISITS.filter((v) => v.loggedOut);
+        const privateVisits = VISITS.filter((v) => !v.loggedOut);
+        const runs = [
+          ...deal(privateVisits, TABS - 1).map((visits) => walkTab(loggedIn, user, visits, failure, errors)),
+          walkTab(loggedOut, undefined, publicVisits, failure, errors),
+        ];
+        const seen = (await Promise.all(runs)).flat();
+        const silent = seen.filter((s) => !s.reads).map((s) => s.page + (s.others.length ? ` (${s.others.join(', ')})` : ''));
+        test.info().annotations.push({ type: 'no read on entry', description: silent.join(', ') });
+        const wrong = seen.filter((s) => (s.reads > 0 ? s.told !== 1 : s.others.length ? s.told > 1 : s.told !== 0));
+        expect(wrong, 'pages whose reads failed and told it other than once, or that told it with no read').toEqual([]);
+        // The walk reaches the screens that load: most do.
+        expect(seen.filter((s) => s.reads > 0).length).toBeGreaterThan(40);
+        expect(errors, 'errors of the app').toEqual([]);
+      } finally {
+        await Promise.all([loggedIn.close(), loggedOut.close()]);
+      }
+    });
+  }
+});
+
+test('the dashboard shows the coin wallets when only the fiat wallets get no answer, and tells it once', async ({ page, sandbox }) => {
+  const user = await storeLogin(page, sandbox, DEMO);
+  const coins = await page.request.get(`/api/user/ewallet?access_token=${encodeURIComponent(String(user['access_token']))}`);
+  const coinCount = Object.keys((await coins.json()).data).length;
+  const failing = await failRequests(page, ['/api/user/fiatwallet'], '500');
+  await page.goto('/');
+  const home = screen(page, 'home');
+  await expect(home.locator('[data-test="wallet-cell"]')).toHaveCount(coinCount);
+  expect(coinCount).toBeGreaterThan(0);
+  await expect.poll(() => failing.failed()).toBeGreaterThanOrEqual(1);
+  const toasts = page.locator('ion-toast').getByText(NOT_CONNECTED, { exact: true });
+  await expect(toasts).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });

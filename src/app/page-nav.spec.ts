@@ -3,6 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ModalController, ToastController, provideIonicAngular } from '../core/ionic';
 import { LeaveKind, PageNav } from './page-nav';
 import { PAGE_LINKS } from './pages';
+import { Showings } from '../providers/rest/showing';
 import { HomePage } from '../pages/wallet/home/home';
 
 describe('page registry', () => {
@@ -33,13 +34,13 @@ describe('PageNav', () => {
   function setup() {
     TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
     const pageNav = TestBed.inject(PageNav);
-    const nav = {
+    const nav = Object.assign(new EventTarget(), {
       push: vi.fn(async () => true),
       setRoot: vi.fn(async () => true),
       pop: vi.fn(async () => true),
       canGoBack: vi.fn(async () => true),
       getActive: vi.fn(async () => ({ element: active })),
-    };
+    });
     let active: Element | undefined = document.createElement('page-a');
     pageNav.attach(nav as unknown as HTMLIonNavElement);
     return { pageNav, nav, show: (el: Element | undefined) => (active = el), top: () => active };
@@ -202,14 +203,17 @@ describe('PageNav', () => {
       providers: [
         provideIonicAngular({}),
         provideTranslateService(),
-        { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
+        {
+          provide: ToastController,
+          useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message), onDidDismiss: async () => undefined }) },
+        },
       ],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { notconnected: 'No Internet Connection' });
     translate.setFallbackLang('en');
     const pageNav = TestBed.inject(PageNav);
-    const nav = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true), getActive: vi.fn(async () => undefined) };
+    const nav = Object.assign(new EventTarget(), { push: vi.fn(async () => true), setRoot: vi.fn(async () => true), getActive: vi.fn(async () => undefined) });
     pageNav.attach(nav as unknown as HTMLIonNavElement);
     const modals = TestBed.inject(ModalController);
     const created = vi.spyOn(modals, 'create');
@@ -229,6 +233,48 @@ describe('PageNav', () => {
     expect(await pageNav.push('TermsInfoPage')).toBe(true);
     expect(load).toHaveBeenCalledTimes(4);
     expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts a new showing before each push, new root, pop and modal, and on a change of the stack it did not make', async () => {
+    const { pageNav, nav } = setup();
+    const showings = TestBed.inject(Showings);
+    const seen: Record<string, number> = {};
+    // As Ionic does: the page is built, and the stack announces the change, while the call is under way.
+    for (const op of ['push', 'setRoot', 'pop'] as const) {
+      nav[op].mockImplementation(async () => {
+        seen[op] = showings.current;
+        nav.dispatchEvent(new Event('ionNavWillChange'));
+        return true;
+      });
+    }
+    let closed!: () => void;
+    const modal = { present: vi.fn(async () => undefined), onWillDismiss: () => new Promise<void>((r) => (closed = r)) };
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async () => {
+      seen['modal'] = showings.current;
+      return modal as unknown as HTMLIonModalElement;
+    });
+
+    let before = showings.current;
+    await pageNav.push('HomePage');
+    expect([seen['push'], showings.current]).toEqual([before + 1, before + 1]);
+    await pageNav.setRoot('HomePage');
+    expect([seen['setRoot'], showings.current]).toEqual([before + 2, before + 2]);
+    await pageNav.pop();
+    expect([seen['pop'], showings.current]).toEqual([before + 3, before + 3]);
+    await pageNav.openModal('HomePage');
+    expect([seen['modal'], showings.current]).toEqual([before + 4, before + 4]);
+    closed();
+    await Promise.resolve();
+    expect(showings.current).toBe(before + 5);
+
+    // Ionic's own back button pops without us.
+    before = showings.current;
+    nav.dispatchEvent(new Event('ionNavWillChange'));
+    expect(showings.current).toBe(before + 1);
+    // A refused leave changes nothing the user sees.
+    pageNav.registerLeaveGuard((await nav.getActive()).element!, async () => false);
+    await pageNav.pop();
+    expect(showings.current).toBe(before + 1);
   });
 
   it('rejects instead of throwing when no stack is attached yet', async () => {

@@ -3,6 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { ModalController } from '../core/ionic';
 import { PAGE_LINKS, PageLink } from './pages';
 import { Overlays, SHORT_TOAST_MS } from '../providers/overlay/overlay';
+import { NoAnswer } from '../providers/overlay/no-answer';
+import { Showings } from '../providers/rest/showing';
 
 /** A page given by its registered name ("LoginPage") or by its class. */
 export type PageRef = string | Type<unknown>;
@@ -42,7 +44,11 @@ export interface NavOptions {
 export class PageNav {
   private readonly overlays = inject(Overlays, { optional: true });
   private readonly translate = inject(TranslateService, { optional: true });
+  private readonly showings = inject(Showings);
   private nav: HTMLIonNavElement | null = null;
+  private detachNav: (() => void) | undefined;
+  /** Changes of the stack under way that we started: the showing has moved on already. */
+  private ownChanges = 0;
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
   private readonly guards = new WeakMap<Element, LeaveGuard>();
   /** While a guard's question is open, other navigations are refused (no second question). */
@@ -50,10 +56,23 @@ export class PageNav {
   /** Pages with a push under way: a second push from one of them (a double tap) is dropped. */
   private readonly pushing = new Set<Element>();
 
-  constructor(private readonly modals: ModalController) {}
+  constructor(private readonly modals: ModalController) {
+    // Built with the stack, so that a read without an answer is told from the first screen on.
+    inject(NoAnswer);
+  }
 
+  /**
+   * Takes the stack. A change that does not come through here (Ionic's own back button, the
+   * swipe back) is a new showing too.
+   */
   attach(nav: HTMLIonNavElement): void {
+    this.detachNav?.();
     this.nav = nav;
+    const willChange = (): void => {
+      if (this.ownChanges === 0) this.showings.next();
+    };
+    nav.addEventListener('ionNavWillChange', willChange);
+    this.detachNav = () => nav.removeEventListener('ionNavWillChange', willChange);
   }
 
   link(name: string): PageLink | undefined {
@@ -108,7 +127,8 @@ export class PageNav {
     try {
       const cls = await this.resolveOrSay(page);
       if (!cls || !(await this.mayLeave(options, 'push'))) return false;
-      return await this.requireNav().push(cls, params);
+      const nav = this.requireNav();
+      return await this.change(() => nav.push(cls, params));
     } finally {
       if (from) this.pushing.delete(from);
     }
@@ -118,13 +138,28 @@ export class PageNav {
   async setRoot(page: PageRef, params?: PageParams, options: NavOptions = {}): Promise<boolean> {
     const cls = await this.resolveOrSay(page);
     if (!cls || !(await this.mayLeave(options, 'setRoot'))) return false;
-    return this.requireNav().setRoot(cls, params);
+    const nav = this.requireNav();
+    return this.change(() => nav.setRoot(cls, params));
   }
 
   async pop(options: NavOptions = {}): Promise<boolean> {
     const nav = this.requireNav();
     if (!(await this.mayLeave(options, 'pop'))) return false;
-    return nav.pop();
+    return this.change(() => nav.pop());
+  }
+
+  /**
+   * A change of the stack: the new showing starts before the stack is asked, since a pushed page
+   * is built (and sends its reads) before the stack announces the change.
+   */
+  private async change(run: () => Promise<boolean>): Promise<boolean> {
+    this.showings.next();
+    this.ownChanges++;
+    try {
+      return await run();
+    } finally {
+      this.ownChanges--;
+    }
   }
 
   /**
@@ -188,7 +223,11 @@ export class PageNav {
   async openModal(page: PageRef, params?: PageParams, cssClass?: string): Promise<HTMLIonModalElement | undefined> {
     const component = await this.resolveOrSay(page);
     if (!component) return undefined;
+    // The modal's page is built (and sends its reads) inside create or present: its showing starts first.
+    this.showings.next();
     const modal = await this.modals.create({ component, componentProps: params, cssClass });
+    // Closed, by its own buttons or any other way: the screen beneath shows again.
+    void modal.onWillDismiss().then(() => this.showings.next());
     await modal.present();
     return modal;
   }

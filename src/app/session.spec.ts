@@ -108,13 +108,13 @@ describe('MyApp logout and leave guards', () => {
     TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
     const pageNav = TestBed.inject(PageNav);
     const shown = document.createElement('page-send-confirm');
-    const ionNav = {
+    const ionNav = Object.assign(new EventTarget(), {
       push: vi.fn(async () => true),
       setRoot: vi.fn(async () => true),
       pop: vi.fn(async () => true),
       canGoBack: vi.fn(async () => true),
       getActive: vi.fn(async () => ({ element: shown })),
-    };
+    });
     pageNav.attach(ionNav as unknown as HTMLIonNavElement);
     // The page double: a screen that asks before it is left, as the send confirmation does.
     const guard = vi.fn(async () => {

@@ -75,12 +75,19 @@ export function fakeToasts(log: Log) {
   return {
     shown,
     texts: () => shown.map((t) => t.message),
-    create: vi.fn(async (opts: { message: string; duration?: number }) => ({
-      present: vi.fn(async () => {
-        shown.push(opts);
-        log.push(`toast ${opts.message}`);
-      }),
-    })),
+    create: vi.fn(async (opts: { message: string; duration?: number }) => {
+      // Gone as soon as it has shown: only a toast told twice at once stands once.
+      let gone!: () => void;
+      const dismissed = new Promise<void>((r) => (gone = r));
+      return {
+        present: vi.fn(async () => {
+          shown.push(opts);
+          log.push(`toast ${opts.message}`);
+          gone();
+        }),
+        onDidDismiss: () => dismissed,
+      };
+    }),
   };
 }
 

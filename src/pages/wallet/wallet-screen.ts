@@ -1,6 +1,5 @@
-import { Directive, inject } from '@angular/core';
+import { Directive } from '@angular/core';
 import type { ApiAnswer, ApiFailure, EWallet, Numeric, RestProvider } from '../../providers/rest/rest';
-import { Events } from '../../providers/events/events';
 import { Overlays, SHORT_TOAST_MS } from '../../providers/overlay/overlay';
 import { NoAnswerNotice } from '../../providers/overlay/no-answer';
 import { Latest } from '../../core/latest';
@@ -71,8 +70,11 @@ export abstract class WalletScreen {
   protected abstract readonly rest: RestProvider;
   protected abstract readonly overlays: Overlays;
 
-  /** Wallets that got no answer must not read as "no wallets": told once a showing. */
-  protected readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected, inject(Events));
+  /**
+   * The dashboard's own telling of its market board without an answer. The wallet lists, like
+   * every read, are told by the client once a showing.
+   */
+  protected readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
 
   async getPeferCurrency(): Promise<void> {
     const res = await answerOf(() => this.rest.getCurrency());
@@ -105,20 +107,18 @@ export abstract class WalletScreen {
 
   /**
    * One wallet list of the current load, under its overlay. Undefined when the answer changes
-   * nothing: no answer, "error", a refusal (toasted) or a newer load; otherwise the entries,
-   * undefined inside when the answer held no data.
+   * nothing: no answer or "error" (the client tells it), a refusal (toasted) or a newer load;
+   * otherwise the entries, undefined inside when the answer held no data.
    */
   protected async walletList(call: () => Promise<ApiAnswer<unknown> | ApiFailure>): Promise<{ entries: EWallet[] | undefined } | undefined> {
     const ticket = this.walletTicket;
     const res = await this.covered(async () => {
       try {
         return await call();
-      } catch (err) {
-        this.noAnswer.failed(err);
+      } catch {
         return undefined;
       }
     });
-    if (res === 'error' && this.walletLoads.isCurrent(ticket)) void this.noAnswer.failedValue();
     if (!res || typeof res !== 'object' || !this.walletLoads.isCurrent(ticket)) return undefined;
     if (res.error) {
       void this.toastMessage(res.message);

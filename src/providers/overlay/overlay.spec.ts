@@ -30,18 +30,24 @@ function loadingDouble(fail: { create?: boolean; present?: boolean; dismiss?: bo
 
 function toastDouble(fail: { create?: boolean; present?: boolean } = {}) {
   const shown: unknown[] = [];
+  /** Ends the toasts on screen, as their time running out would. */
+  const ends: (() => void)[] = [];
   const ctrl = {
     create: vi.fn(async (opts: unknown) => {
       if (fail.create) throw new Error('create failed');
+      let end!: () => void;
+      const dismissed = new Promise<void>((r) => (end = r));
+      ends.push(end);
       return {
         present: vi.fn(async () => {
           if (fail.present) throw new Error('present failed');
           shown.push(opts);
         }),
+        onDidDismiss: () => dismissed,
       };
     }),
   };
-  return { shown, ctrl };
+  return { shown, ctrl, timeUp: () => ends.splice(0).forEach((e) => e()) };
 }
 
 const overlaysOver = (loading: unknown, toasts: unknown = toastDouble().ctrl) =>
@@ -164,7 +170,7 @@ describe('Overlays', () => {
     it('resolves once the toast is presenting, before its animation has ended', async () => {
       let entered!: () => void;
       const present = vi.fn(() => new Promise<void>((r) => (entered = r)));
-      const ctrl = { create: vi.fn(async () => ({ present })) };
+      const ctrl = { create: vi.fn(async () => ({ present, onDidDismiss: () => new Promise<void>(() => undefined) })) };
       await overlaysOver(loadingDouble().ctrl, ctrl).toast('Saved', 3000);
       expect(present).toHaveBeenCalledTimes(1);
       entered();
@@ -178,6 +184,36 @@ describe('Overlays', () => {
         { message: 'Saved', duration: 3000 },
         { message: 'Wait', duration: 5000, position: 'top' },
       ]);
+    });
+
+    it('does not stack a text already on screen, shows it again once it has gone, and other texts meanwhile', async () => {
+      const t = toastDouble();
+      const overlays = overlaysOver(loadingDouble().ctrl, t.ctrl);
+      // Two callers telling one failure in the same moment.
+      await Promise.all([overlays.toast('No Internet Connection', 3000), overlays.toast('No Internet Connection', 3000)]);
+      await overlays.toast('No Internet Connection', 3000);
+      await overlays.toast('Saved', 3000);
+      await settle();
+      expect(t.shown).toEqual([
+        { message: 'No Internet Connection', duration: 3000 },
+        { message: 'Saved', duration: 3000 },
+      ]);
+      t.timeUp();
+      await settle();
+      await overlays.toast('No Internet Connection', 3000);
+      await settle();
+      expect(t.shown).toHaveLength(3);
+    });
+
+    it('takes a text again after a toast that could not be shown', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const broken = toastDouble({ present: true });
+      const overlays = overlaysOver(loadingDouble().ctrl, broken.ctrl);
+      await overlays.toast('Saved', 3000);
+      await settle();
+      await overlays.toast('Saved', 3000);
+      await settle();
+      expect(broken.ctrl.create).toHaveBeenCalledTimes(2);
     });
 
     it.each([

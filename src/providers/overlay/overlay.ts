@@ -34,6 +34,9 @@ const NOTHING_SHOWN: LoadingHandle = { dismiss: async () => undefined };
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
+  /** Texts of the toasts on screen or on their way: one text stands once. */
+  private readonly toasting = new Set<string>();
+
   constructor(
     private readonly loadingCtrl: LoadingController,
     private readonly toastCtrl: ToastController,
@@ -136,13 +139,22 @@ export class Overlays {
    * Shows the message in a toast for `duration` ms; `extra` adds further options (position, buttons),
    * never another message or time. Resolves once the toast is on its way in, without waiting for
    * its animation: a screen that says why a tap did nothing takes the next tap at once. A toast
-   * that cannot be shown is only logged.
+   * that cannot be shown is only logged. A text already on screen is not stacked again: one
+   * failure that two callers tell shows once.
    */
   async toast(message: string, duration: number, extra: Partial<ToastOptions> = {}): Promise<void> {
-    const failed = (err: unknown): void => console.error('toast failed', err);
+    if (this.toasting.has(message)) return;
+    // Taken at once: a second call in the same moment must find it.
+    this.toasting.add(message);
+    const gone = (): void => void this.toasting.delete(message);
+    const failed = (err: unknown): void => {
+      gone();
+      console.error('toast failed', err);
+    };
     try {
       const toast = await this.toastCtrl.create({ ...extra, message, duration });
       toast.present().catch(failed);
+      toast.onDidDismiss().then(gone, gone);
     } catch (err) {
       failed(err);
     }

@@ -1,6 +1,7 @@
 import { OPERATIONS, Operation, OperationName, REJECT } from './operations';
 
 const rows = Object.entries(OPERATIONS) as [OperationName, Operation][];
+const nameOf = (op: Operation): string => rows.find(([, row]) => row === op)![0];
 const names = (test: (op: Operation) => boolean): string[] =>
   rows.filter(([, op]) => test(op)).map(([name]) => name).sort();
 
@@ -44,6 +45,19 @@ describe('operation table', () => {
       ['getMarketTrade', 'getOpenOrder', 'getTradingInfo', 'profile', 'removeAlert', 'toggleAlert'],
     );
     expect(names((op) => op.body === 'list')).toEqual(['sendRedPacket']);
+  });
+
+  it('marks as reads exactly the GETs that change nothing and the POSTs that only ask', () => {
+    // The two GETs that change state on the server are actions; four POSTs carry a question.
+    const reads = names((op) => op.read);
+    expect(reads).toEqual(
+      [...names((op) => op.verb === 'GET' && !['changeEmailAuth', 'updateUnreadTicket'].includes(nameOf(op))), 'getMarketTrade', 'getOpenOrder', 'getTradingInfo', 'profile'].sort(),
+    );
+    expect(reads).toHaveLength(69);
+    // Nothing that moves money or changes what the user holds is a read.
+    for (const action of ['trade', 'cancelTrade', 'sendTrans', 'transferTrans', 'withdraw', 'deposit', 'subscribePackage', 'forceExit', 'sendRedPacket', 'login', 'signup'] as const) {
+      expect({ action, read: OPERATIONS[action].read }).toEqual({ action, read: false });
+    }
   });
 
   it('has the documented group sizes and a body exactly on the POST rows', () => {

@@ -5,7 +5,7 @@ import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
 import { OPERATIONS, OperationName } from './operations';
 import { HttpEventType } from '@angular/common/http';
-import { RestError, RestProvider, UploadWatch, hasLoginToken, isTransportFailure } from './rest';
+import { RestError, RestProvider, Showings, UploadWatch, hasLoginToken, isTransportFailure } from './rest';
 
 /** In-memory stand-in for the device store. */
 class FakeStorage {
@@ -651,6 +651,56 @@ describe('RestProvider', () => {
       await settle();
       http.expectOne(() => true).flush(OK);
       await b;
+    });
+  });
+
+  describe('reads without an answer are reported with the showing they started in', () => {
+    const noAnswer = (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    const status500 = (req: TestRequest) => req.flush('{"error":true}', { status: 500, statusText: 'Server Error' });
+    const notJson = (req: TestRequest) => req.flush('<html>proxy</html>');
+    const CASES: [string, OperationName, unknown[], (req: TestRequest) => void, boolean][] = [
+      ['a read (R) with no answer', 'getStocks', [], noAnswer, true],
+      ['a read (L) given 500', 'getMarketOHLCV', [], status500, true],
+      ['a read (E) given no JSON, which completes with "error"', 'getBank', [], notJson, true],
+      ['a POST read given 500', 'profile', [], status500, true],
+      ['an action with no answer (its screen tells it)', 'trade', [{}], noAnswer, false],
+      ['a GET that changes state given 500', 'changeEmailAuth', [], status500, false],
+      ['a read answered with an expired login', 'getStocks', [], (req) => req.flush('{"error":true,"code":401}'), false],
+      ['a read answered with a refusal', 'getStocks', [], (req) => req.flush('{"error":true,"message":"no"}'), false],
+    ];
+
+    it.each(CASES)('%s', async (_title, op, args, respond, reported) => {
+      const showings = TestBed.inject(Showings);
+      const heard: number[] = [];
+      const stop = showings.onNoAnswer((s) => heard.push(s));
+      const started = showings.current;
+      const { result, req } = await start(op, ...args);
+      // The user has moved on before the answer: it still belongs to the showing it started in.
+      showings.next();
+      respond(req);
+      await result.catch(() => undefined);
+      stop();
+      expect(heard).toEqual(reported ? [started] : []);
+    });
+
+    it('is reported before the caller hears of it', async () => {
+      const order: string[] = [];
+      const stop = TestBed.inject(Showings).onNoAnswer(() => order.push('reported'));
+      const { result, req } = await start('getStocks');
+      const caught = result.catch(() => order.push('caller'));
+      noAnswer(req);
+      await caught;
+      stop();
+      expect(order).toEqual(['reported', 'caller']);
+    });
+
+    it('nothing sent after a logout is nothing to report', async () => {
+      storage.values.set('user_info', '{}');
+      const stop = TestBed.inject(Showings).onNoAnswer(() => {
+        throw new Error('reported');
+      });
+      await expect(rest.getEWallet()).resolves.toBe('error');
+      stop();
     });
   });
 

@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
 import { buildRequest, carriesFile } from './engine';
+import { Showings } from './showing';
 import { AnswerData, AnswersError, OPERATIONS, Operation, OperationName } from './operations';
 import {
   ActivateCodeRequest,
@@ -51,6 +52,7 @@ import {
 } from './records';
 
 export * from './records';
+export { Showings } from './showing';
 
 /**
  * Why a call failed: `transport` (no answer, a status outside 200-299, or a body that is not
@@ -151,6 +153,7 @@ export class RestProvider {
     private readonly events: Events,
     private readonly storage: StorageService,
     @Inject(REQUEST_TIMEOUTS) private readonly timeouts: RequestTimeouts,
+    private readonly showings: Showings,
   ) {}
 
   // Exchange and market
@@ -308,6 +311,8 @@ export class RestProvider {
     const live = given.includes(LIVE_READ);
     const args = live ? given.filter((a) => a !== LIVE_READ) : given;
     const { transport, on401, needsToken } = op.failure;
+    // Taken before anything is awaited: a page's reads go out as it is built.
+    const showing = this.showings.current;
 
     let token: string | null = null;
     if (op.token) {
@@ -337,6 +342,8 @@ export class RestProvider {
     if ('cancelled' in sent) throw new RestError(name, 'cancelled', 0);
     if ('status' in sent) {
       if (transport !== 'reject') console.error(`${name} failed: status ${sent.status}`);
+      // Told before the caller hears of it, so a caller that tells it too finds it on screen.
+      if (op.read) this.showings.noAnswer(showing);
       if (transport === 'log-error') return 'error';
       throw new RestError(name, 'transport', sent.status);
     }

@@ -83,7 +83,8 @@ describe('BankPage', () => {
 
   it.each([
     ['a refusal keeps the list and shows the message', refusal('Service busy'), false, 2, ['Service busy']],
-    ['the failure value empties it and tells no connection', 'error', false, 0, ['No Internet Connection']],
+    // The server client tells a read without an answer; the screen adds nothing of its own.
+    ['the failure value empties it, leaving the word to the client', 'error', false, 0, []],
     ['the failure value of an expired login empties it, leaving the word to the logout', 'error', true, 0, []],
   ])('on a reload %s', async (_name, second, expired, count, toasts) => {
     const { fixture, page, el } = create();

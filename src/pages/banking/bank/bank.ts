@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -8,9 +8,7 @@ import { AlertController } from '../../../core/ionic';
 import { Latest } from '../../../core/latest';
 import { PageNav } from '../../../app/page-nav';
 import { SingleFlight } from '../../../core/single-flight';
-import { Events } from '../../../providers/events/events';
 import { LONG_TOAST_MS, Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { BankAccount, RestProvider, isTransportFailure } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -44,8 +42,6 @@ export class BankPage implements OnDestroy {
   private readonly deleteFlight = new SingleFlight();
   /** Aborted when the screen is left: its overlay goes with it. */
   private leaving = new AbortController();
-  /** A list that got no answer must not read as "no accounts": told once a showing. */
-  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected, inject(Events));
 
   constructor(
     private readonly rest: RestProvider,
@@ -78,7 +74,6 @@ export class BankPage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -87,7 +82,6 @@ export class BankPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.noAnswer.left();
     this.listAnswers.drop();
     this.leaving.abort();
     this.leaving = new AbortController();
@@ -100,9 +94,8 @@ export class BankPage implements OnDestroy {
       const res = await this.rest.getBank();
       if (!this.listAnswers.isCurrent(ticket)) return;
       if (res === 'error') {
-        // No answer, told; or an expired login, which the shell ends.
+        // No answer (the client tells it) or an expired login (the shell ends it).
         this.bank_acc = undefined;
-        void this.noAnswer.failedValue();
       } else if (res.error) {
         void this.toastMessage(res.message);
       } else {

@@ -116,7 +116,7 @@ describe('DepositPage', () => {
     expect(h.nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps what it had when the lookups fail or bring no list, telling no answer once a showing', async () => {
+  it('keeps what it had when the lookups fail or bring no list, leaving no answer to the client to tell', async () => {
     const { page } = create();
     await enter(page);
     rest['getCompanyBank'].mockResolvedValueOnce(refusal('busy'));
@@ -129,12 +129,8 @@ describe('DepositPage', () => {
     await settle();
     expect(page.company_bank_acc!.map((a) => a.id)).toEqual([1, 2]);
     expect(page.reference_no).toBe('VR1001-000001');
-    expect(h.toasts.texts()).toEqual(['No Internet Connection']);
-
-    page.ionViewWillLeave();
-    rest['getReferenceNo'].mockRejectedValueOnce(noAnswer('getReferenceNo'));
-    await enter(page);
-    expect(h.toasts.texts()).toEqual(['No Internet Connection', 'No Internet Connection']);
+    expect(h.toasts.texts()).toEqual([]);
+    expect(h.loading.up()).toBe(0);
   });
 
   it('offers nothing when opened without a currency', async () => {

@@ -10,7 +10,6 @@ import { PageNav } from '../../../app/page-nav';
 import { SingleFlight } from '../../../core/single-flight';
 import { ClipboardService } from '../../../providers/clipboard/clipboard';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { CompanyBankAccount, RestProvider, WireValue } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -52,8 +51,6 @@ export class DepositPage implements OnDestroy {
   private readonly referenceAnswers = new Latest();
   private readonly submitFlight = new SingleFlight();
   private leaving = new AbortController();
-  /** Company accounts or a reference that got no answer must not read as "none": told once a showing. */
-  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
   private done = false;
 
   constructor(
@@ -99,7 +96,6 @@ export class DepositPage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -108,7 +104,6 @@ export class DepositPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.noAnswer.left();
     this.leaving.abort();
     this.leaving = new AbortController();
   }
@@ -121,9 +116,8 @@ export class DepositPage implements OnDestroy {
       if (!this.accountAnswers.isCurrent(ticket) || !Array.isArray(res?.data)) return;
       const currency = this.currency_type;
       this.company_bank_acc = (res.data as CompanyBankAccount[]).filter((a) => typeof currency === 'string' && a?.currency === currency);
-    } catch (err) {
-      // The chooser keeps what it had.
-      if (this.accountAnswers.isCurrent(ticket)) this.noAnswer.failed(err);
+    } catch {
+      // The chooser keeps what it had; the client tells a load without an answer.
     }
   }
 
@@ -132,9 +126,8 @@ export class DepositPage implements OnDestroy {
     try {
       const res = await this.rest.getReferenceNo();
       if (this.referenceAnswers.isCurrent(ticket)) this.reference_no = res?.data;
-    } catch (err) {
+    } catch {
       // The number kept stays.
-      if (this.referenceAnswers.isCurrent(ticket)) this.noAnswer.failed(err);
     }
   }
 

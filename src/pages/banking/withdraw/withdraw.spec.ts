@@ -191,7 +191,7 @@ describe('WithdrawPage', () => {
     expect(rest['withdraw']).not.toHaveBeenCalled();
   });
 
-  it('the failure value of the account list keeps the chooser and tells no connection', async () => {
+  it('the failure value of the account list keeps the chooser, leaving no answer to the client to tell', async () => {
     const { page } = create();
     await enter(page);
     rest['getBank'].mockResolvedValueOnce('error');
@@ -199,7 +199,7 @@ describe('WithdrawPage', () => {
     await settle();
     await new Promise((resolve) => setTimeout(resolve));
     expect(page.bank_acc).toHaveLength(2);
-    expect(h.toasts.texts()).toEqual(['No Internet Connection']);
+    expect(h.toasts.texts()).toEqual([]);
     expect(h.loading.up()).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, inject } from '@angular/core';
+import { Component, Input, OnDestroy } from '@angular/core';
 import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -9,9 +9,7 @@ import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { Latest } from '../../../core/latest';
 import { PageNav } from '../../../app/page-nav';
 import { SingleFlight } from '../../../core/single-flight';
-import { Events } from '../../../providers/events/events';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { BankAccount, RestProvider, WireValue } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -77,8 +75,6 @@ export class WithdrawPage implements OnDestroy {
   private readonly rateAnswers = new Latest();
   private readonly submitFlight = new SingleFlight();
   private leaving = new AbortController();
-  /** A list that got no answer must not read as "no accounts": told once a showing. */
-  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected, inject(Events));
   private done = false;
 
   constructor(
@@ -138,7 +134,6 @@ export class WithdrawPage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -147,7 +142,6 @@ export class WithdrawPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.noAnswer.left();
     this.leaving.abort();
     this.leaving = new AbortController();
   }
@@ -160,8 +154,7 @@ export class WithdrawPage implements OnDestroy {
       const res = await this.rest.getBank();
       if (!this.accountAnswers.isCurrent(ticket)) return;
       if (res === 'error') {
-        // No answer, told; or an expired login, which the shell ends.
-        void this.noAnswer.failedValue();
+        // No answer (the client tells it) or an expired login (the shell ends it).
         return;
       }
       if (res.error) {

@@ -12,7 +12,6 @@ import { SingleFlight } from '../../../core/single-flight';
 import { CameraService } from '../../../providers/camera/camera';
 import { FileChooserService } from '../../../providers/file-chooser/file-chooser';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import {
   ApiAnswer, Country, KycApplication, Outcome, PartValue, PoaType, RestError, RestProvider, UploadWatch, UserLocation, isExpired,
 } from '../../../providers/rest/rest';
@@ -149,8 +148,6 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   private profile: KycRecord = {};
   private entered = false;
   private destroyed = false;
-  /** An empty country choice that got no answer must not read as "no country open": told once a showing. */
-  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
   /** Set once the user has picked that country: a late location answer then changes nothing. */
   private readonly picked = { issued: false, poa: false };
   private readonly documentTypes = new Latest();
@@ -234,7 +231,6 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -258,7 +254,6 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
 
   /** Left for a page over it: a country list still on its way says nothing then. */
   ionViewWillLeave(): void {
-    this.noAnswer.left();
   }
 
   // ---- countries and document types ----
@@ -267,9 +262,8 @@ export class KycPage extends KycIntakePage implements AfterViewInit, OnDestroy {
     let list: Country[];
     try {
       list = listOf<Country>((await this.rest.getCountry())?.data);
-    } catch (err) {
-      // Without a list both choices stay empty and the pager locked.
-      if (!this.destroyed) this.noAnswer.failed(err);
+    } catch {
+      // Without a list both choices stay empty and the pager locked; the client tells a load without an answer.
       return;
     }
     if (this.destroyed) return;

@@ -129,7 +129,7 @@ describe('PortfolioPage', () => {
     expect(rest['getFeedLatest']).toHaveBeenCalledTimes(2);
   });
 
-  it('an empty list asks no price; a refusal of any call is toasted, calls with no answer are told once, nothing else changes', async () => {
+  it('an empty list asks no price; a refusal of any call is toasted, calls with no answer are left to the client to tell, nothing else changes', async () => {
     const { page, all } = create((r) => {
       r['portfolioList'].mockResolvedValue(answer([]));
       r['earnAmount'].mockResolvedValue(refusal('No figures'));
@@ -140,7 +140,7 @@ describe('PortfolioPage', () => {
     expect(rest['getFeedLatest']).not.toHaveBeenCalled();
     expect(all('order')).toEqual([]);
     expect(all('earned')).toEqual(['']);
-    expect([...h.toasts.texts()].sort()).toEqual(['No Internet Connection', 'No figures']);
+    expect(h.toasts.texts()).toEqual(['No figures']);
   });
 
   it('joins both price rooms once per showing, leaves them when left, and drops what answers later', async () => {

@@ -11,7 +11,6 @@ import { PageNav } from '../../../app/page-nav';
 import { KeyedFlight } from '../../../core/single-flight';
 import { PressableDirective } from '../../../components/pressable/pressable';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { ApiAnswer, ForceExitRequest, RestProvider, isTransportFailure } from '../../../providers/rest/rest';
 import { PRICE_ROOMS, RoboSocket, TICKER_EVENT, TickerMessage } from '../../../providers/socket/robo-socket';
 import { StorageService } from '../../../providers/storage/storage';
@@ -64,8 +63,6 @@ export class PortfolioPage implements OnDestroy {
   /** Answers of one showing; those that come after the page was left change nothing. */
   private readonly answers = new Latest();
   private showing = 0;
-  /** Figures that got no answer must not read as "no packages": told once a showing, however many calls fail. */
-  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
   private shown = new AbortController();
   private readonly destroyed = new AbortController();
   private readonly subs = new Subscription();
@@ -99,7 +96,6 @@ export class PortfolioPage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.noAnswer.shown();
     this.showing = this.answers.take();
     this.pricesAsked = false;
     void this.telvRateValue();
@@ -230,9 +226,8 @@ export class PortfolioPage implements OnDestroy {
       if (!this.answers.isCurrent(ticket)) return;
       if (res.error) await this.toastMessage(res.message);
       else use(res.data);
-    } catch (err) {
-      // An expired login is the shell's to end.
-      if (this.answers.isCurrent(ticket)) this.noAnswer.failed(err);
+    } catch {
+      // The client tells a load without an answer, once a showing however many fail; the shell ends an expired login.
     }
   }
 
@@ -292,7 +287,6 @@ export class PortfolioPage implements OnDestroy {
   }
 
   private stopShowing(): void {
-    this.noAnswer.left();
     // A finger still resting on a row closes nothing once the page is left.
     this.presses?.forEach((p) => p.cancel());
     this.answers.drop();

@@ -72,7 +72,7 @@ describe('Trading2Page', () => {
 
   it('takes a tap that comes while the last toast is still on its way in', async () => {
     const { page, tap } = await create();
-    h.toasts.create.mockImplementationOnce(async () => ({ present: vi.fn(() => new Promise<void>(() => undefined)) }));
+    h.toasts.create.mockImplementationOnce(async () => ({ present: vi.fn(() => new Promise<void>(() => undefined)), onDidDismiss: () => new Promise<void>(() => undefined) }));
     tap('ok');
     await settle();
     page.terms_checked = true;

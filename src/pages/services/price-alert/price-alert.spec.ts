@@ -90,7 +90,7 @@ describe('PriceAlertPage', () => {
     expect(h.nav.push).toHaveBeenCalledWith('UpdateAlertPage', { type: 'create' });
   });
 
-  it('loads again on every entry; a refusal toasts its message and a missing answer the lost connection, both keeping the list', async () => {
+  it('loads again on every entry; a refusal toasts its message, a missing answer is left to the client to tell, both keep the list', async () => {
     const { page, view } = create();
     await enter(page);
     rest['getAlertList'].mockResolvedValueOnce(refusal('Alerts are resting.'));
@@ -99,10 +99,7 @@ describe('PriceAlertPage', () => {
     await enter(page);
     expect(rest['getAlertList']).toHaveBeenCalledTimes(3);
     expect(view().rows.map((r) => r[0])).toEqual(['BTC 70000', 'eth 3000.5']);
-    expect(h.toasts.shown).toEqual([
-      { message: 'Alerts are resting.', duration: 3000 },
-      { message: 'No Internet Connection', duration: 3000 },
-    ]);
+    expect(h.toasts.shown).toEqual([{ message: 'Alerts are resting.', duration: 3000 }]);
   });
 
   it('drops a list answered after a newer load', async () => {

@@ -7,7 +7,6 @@ import { dictionaryTexts } from '../../../core/dictionary-texts';
 import { Latest } from '../../../core/latest';
 import { PageNav } from '../../../app/page-nav';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { PriceAlert, RestError, RestProvider, isTransportFailure } from '../../../providers/rest/rest';
 import { comparisonKey, frequencyKey, isActive } from '../alert-flags';
 
@@ -36,8 +35,6 @@ export class PriceAlertPage implements OnDestroy {
   /** Switch reports go out one after another, in the order of the flips. */
   private toggles: Promise<void> = Promise.resolve();
   private gone = false;
-  /** A list that got no answer must not read as "no alerts": told once a showing. */
-  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
 
   constructor(
     private readonly rest: RestProvider,
@@ -56,7 +53,6 @@ export class PriceAlertPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.noAnswer.shown();
   }
 
   ionViewDidEnter(): void {
@@ -64,7 +60,6 @@ export class PriceAlertPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.noAnswer.left();
   }
 
   async listofAlert(): Promise<void> {
@@ -79,9 +74,8 @@ export class PriceAlertPage implements OnDestroy {
       const list = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
       this.listofAlertData = list;
       this.isData = list.length > 0;
-    } catch (err) {
-      // The page keeps the list it has.
-      if (this.lists.isCurrent(ticket)) this.noAnswer.failed(err);
+    } catch {
+      // The page keeps the list it has; the client tells a load without an answer.
     }
   }
 

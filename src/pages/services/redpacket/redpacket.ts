@@ -11,7 +11,6 @@ import { SingleFlight } from '../../../core/single-flight';
 import { ActivateCodes, EmailedCode, storedEmail } from '../../../providers/activate-code/activate-code';
 import { underOverlay } from '../../../providers/overlay/covered-call';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { CodeRequestAnswer, CoinListEntry, FavoriteEntry, RestProvider } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { loadCoinButtons } from '../coin-request';
@@ -90,8 +89,6 @@ export class RedpacketPage implements OnDestroy {
   private readonly sending = new SingleFlight();
   private readonly subs = new Subscription();
   private leaving = new AbortController();
-  /** Favourites that got no answer must not read as "no favourites": told once a showing. */
-  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
 
   constructor(
     private readonly rest: RestProvider,
@@ -134,7 +131,6 @@ export class RedpacketPage implements OnDestroy {
 
   /** Every entry starts again on BTC with an empty amount and reloads the receivers and the coin buttons. */
   ionViewWillEnter(): void {
-    this.noAnswer.shown();
     this.ionViewCanEnter();
     this.setBTC();
     void this.getFavorite();
@@ -143,7 +139,6 @@ export class RedpacketPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.noAnswer.left();
     this.favorites.drop();
     this.coins.drop();
     this.leaving.abort();
@@ -188,9 +183,8 @@ export class RedpacketPage implements OnDestroy {
       this.newUserData = list.filter((f) => this.newUserData.some((c) => sameFavorite(c, f)));
       this.isEmpty = list.length === 0;
       if (this.isEmpty) await this.noFavorites();
-    } catch (err) {
-      // Nothing changes.
-      if (this.favorites.isCurrent(ticket)) this.noAnswer.failed(err);
+    } catch {
+      // Nothing changes; the client tells a load without an answer.
     }
   }
 

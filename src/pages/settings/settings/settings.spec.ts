@@ -97,7 +97,7 @@ describe('SettingsPage', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('loads the currency without an overlay each time it has been shown, keeping the fields on a failure and telling no answer', async () => {
+  it('loads the currency without an overlay each time it has been shown, keeping the fields on a failure; no answer is left to the client to tell', async () => {
     const { page } = create();
     await enter(page);
     expect(page.listofcurrency).toEqual(['USD', 'MYR']);
@@ -113,8 +113,8 @@ describe('SettingsPage', () => {
       await enter(page);
     }
     expect(page.listofcurrency).toEqual(['USD', 'MYR']);
-    // No answer is told; the expired login is the shell's.
-    expect(h.toasts.texts()).toEqual(['Service busy', 'No Internet Connection']);
+    // No answer is the client's to tell; the expired login is the shell's.
+    expect(h.toasts.texts()).toEqual(['Service busy']);
     expect(rest['getCurrency']).toHaveBeenCalledTimes(4);
   });
 

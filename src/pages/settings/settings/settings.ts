@@ -10,7 +10,6 @@ import { PageNav } from '../../../app/page-nav';
 import { SingleFlight } from '../../../core/single-flight';
 import { Events } from '../../../providers/events/events';
 import { Overlays, SHORT_TOAST_MS, type LoadingHandle } from '../../../providers/overlay/overlay';
-import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { PreferCurrency, RestProvider, isTransportFailure } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -59,8 +58,6 @@ export class SettingsPage implements OnDestroy {
   private updateOverlay: LoadingHandle | undefined;
   /** Aborted when the hub goes away: its overlays go with it. */
   private readonly gone = new AbortController();
-  /** A currency list that got no answer must not read as "no currencies": told once a showing. */
-  private readonly noAnswer = new NoAnswerNotice((text) => this.toastInFront(text), () => this.notconnected);
   /** True while the hub is the screen in front: only then may its answers toast. */
   private front = false;
 
@@ -87,7 +84,6 @@ export class SettingsPage implements OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.front = true;
-    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -218,9 +214,8 @@ export class SettingsPage implements OnDestroy {
       const data = (res.data ?? {}) as Partial<PreferCurrency>;
       this.listofcurrency = data.list_currency;
       this.selected_currency = data.prefer_currency;
-    } catch (err) {
-      // The fields stay; no login or an expired one is the shell's to end.
-      if (this.currencyAnswers.isCurrent(ticket)) this.noAnswer.failed(err);
+    } catch {
+      // The fields stay; the client tells a load without an answer, the shell ends an expired login.
     }
   }
 

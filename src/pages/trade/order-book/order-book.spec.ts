@@ -167,7 +167,8 @@ describe('OrderBookPage', () => {
     page.doCopyPrice(page.buyRows[0].level);
     page.doCopyAmount(page.buyRows[0].level);
     await settle();
-    expect(h.toasts.texts()).toEqual(['Price Copied Successfully', 'Price Copied Successfully', 'Amount Copied Successfully']);
+    // Two copies of a price in one moment show one toast: a text on screen is not stacked again.
+    expect(h.toasts.texts()).toEqual(['Price Copied Successfully', 'Amount Copied Successfully']);
     (el.querySelector('[data-test="back"]') as HTMLElement).click();
     expect(h.modal.dismiss).toHaveBeenCalledWith({ price: '412.123456789', amount: '0.50' });
   });

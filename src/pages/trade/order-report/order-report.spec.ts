@@ -151,7 +151,8 @@ describe('OrderReportPage', () => {
 
   it.each([
     ['a user-chosen load', true, ['No Internet Connection']],
-    ['the arrival load', false, ['No Internet Connection']],
+    // The arrival load's failure is the server client's to tell.
+    ['the arrival load', false, []],
   ])('no answer to %s takes the overlay down and keeps the list', async (_name, chosen, toasts) => {
     const { page } = await shown();
     rest['getBuySellReport'].mockRejectedValueOnce(noAnswer('getBuySellReport'));

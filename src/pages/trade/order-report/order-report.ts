@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -9,8 +9,8 @@ import { SingleFlight } from '../../../core/single-flight';
 import { PAIR_ICON_FOLDER } from '../../../providers/coins/coin-codes';
 import { CancelTextsScreen, OrderCancel } from '../../../providers/orders/order-cancel';
 import { detailOf, reportList, statusToSend, type OrderSide, type ReportEntry, type ReportStatus } from '../../../providers/orders/order-report';
+import { NoAnswer } from '../../../providers/overlay/no-answer';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
-import { NoAnswerNotice } from '../../../providers/overlay/no-answer';
 import { RestProvider, type Outcome } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { themed } from '../../../theme/theme-table';
@@ -37,8 +37,7 @@ export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
   private readonly opening = new SingleFlight();
   private readonly subs = new Subscription();
   private leaving = new AbortController();
-  /** An empty report that got no answer must not read as "no orders": told once a showing, and for each choice. */
-  private readonly noAnswer = new NoAnswerNotice((text) => this.toastMessage(text), () => this.notconnected);
+  private readonly noAnswer = inject(NoAnswer);
 
   constructor(
     private readonly rest: RestProvider,
@@ -60,7 +59,6 @@ export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme')) ?? '';
   }
 
@@ -96,7 +94,8 @@ export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
       res = await this.rest.getBuySellReport(side, statusToSend(status));
     } catch (err) {
       await overlay.dismiss();
-      if (this.loads.isCurrent(ticket)) this.noAnswer.failed(err, chosen);
+      // The client tells a load without an answer once a showing; one the user chose is told each time.
+      if (chosen && this.loads.isCurrent(ticket)) this.noAnswer.asked(err);
       return;
     }
     await overlay.dismiss();
@@ -153,7 +152,6 @@ export class OrderReportPage extends CancelTextsScreen implements OnDestroy {
 
   /** Answers still on their way change nothing once the screen is left; its overlays go with it. */
   private stop(): void {
-    this.noAnswer.left();
     this.loads.drop();
     this.leaving.abort();
     this.leaving = new AbortController();

@@ -162,21 +162,26 @@ describe('HomePage', () => {
     expect(img.src).toBe(again);
   });
 
-  it('keeps the board when a wallet list fails, toasting a refusal or no answer and dismissing every overlay', async () => {
+  it('keeps the board when the coin list fails, shows the coin wallets when only the fiat list does, toasts refusals and dismisses every overlay', async () => {
     const { page } = create();
     await show(page);
     expect(page.boardCryptoWallets).toHaveLength(1);
+    // "error" (no answer) is the server client's to tell.
     rest['getEWallet'].mockResolvedValue('error');
     await show(page);
-    // "error" is told once the client has had its moment to announce an expired login instead.
-    await new Promise((resolve) => setTimeout(resolve));
     rest['getEWallet'].mockResolvedValue(refusal('Wallets are resting'));
     await show(page);
+    expect(page.boardCryptoWallets.flat(2).map((w) => w.type)).toEqual(['e-btc', 'myr']);
+    // The coin wallets that came show, whatever became of the fiat list.
     rest['getEWallet'].mockResolvedValue(answer(keyed(wallet('e-eth'))));
     rest['getFiatWallet'].mockResolvedValue(refusal('Fiat is resting'));
     await show(page);
-    expect(h.toasts.texts()).toEqual(['No Internet Connection', 'Wallets are resting', 'Fiat is resting']);
-    expect(page.boardCryptoWallets.flat(2).map((w) => w.type)).toEqual(['e-btc', 'myr']);
+    expect(page.boardCryptoWallets.flat(2).map((w) => w.type)).toEqual(['e-eth']);
+    rest['getEWallet'].mockResolvedValue(answer(keyed(wallet('e-btc'), wallet('e-eth'))));
+    rest['getFiatWallet'].mockResolvedValue('error');
+    await show(page);
+    expect(page.boardCryptoWallets.flat(2).map((w) => w.type)).toEqual(['e-btc', 'e-eth']);
+    expect(h.toasts.texts()).toEqual(['Wallets are resting', 'Fiat is resting']);
     expect(h.loading.up()).toBe(0);
   });
 

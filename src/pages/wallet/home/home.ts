@@ -185,10 +185,12 @@ export class HomePage extends WalletScreen implements OnDestroy {
   }
 
   async getFiatWallet(): Promise<void> {
+    const ticket = this.walletTicket;
     const fiat = await this.walletList(() => this.rest.getFiatWallet());
-    if (!fiat) return;
+    // The coin wallets that came stay on the board when the fiat list does not (a newer load draws its own).
+    if (!fiat && !this.walletLoads.isCurrent(ticket)) return;
     // An answer without data adds nothing.
-    this.walletData = [...this.walletData, ...(fiat.entries ?? [])];
+    if (fiat) this.walletData = [...this.walletData, ...(fiat.entries ?? [])];
     this.arrangeCryptoWallets();
   }
 

@@ -258,24 +258,29 @@ describe('WalletPage', () => {
     expect(el.querySelector('.btn_send_receive')).toBeNull();
   });
 
-  it('tells a lost connection once a showing however many of its loads fail, each time for a tap, and again on the next showing', async () => {
+  it('leaves its loads without an answer to the client to tell, tells a history the user tapped for each time, and shows the coin wallets without the fiat list', async () => {
     const { fixture, page, el } = create();
     rest['transHistory'].mockRejectedValue(noAnswer('transHistory'));
     rest['getFiatWallet'].mockResolvedValue('error');
     await show(page);
     await tick();
-    expect(h.toasts.texts()).toEqual(['No Internet Connection']);
+    expect(h.toasts.texts()).toEqual([]);
+    expect(page.selectedWallet?.type).toBe('e-btc');
     fixture.detectChanges();
     (el.querySelectorAll('[data-test="wallet-slide"]')[2] as HTMLElement).click();
     await settle();
     await tick();
-    expect(h.toasts.texts()).toEqual(['No Internet Connection', 'No Internet Connection']);
+    expect(h.toasts.texts()).toEqual(['No Internet Connection']);
     expect(page.selectedType).toBe('e-eth');
+    (el.querySelectorAll('[data-test="wallet-slide"]')[1] as HTMLElement).click();
+    await settle();
+    await tick();
+    expect(h.toasts.texts()).toHaveLength(2);
 
     page.ionViewWillLeave();
     await show(page);
     await tick();
-    expect(h.toasts.texts()).toHaveLength(3);
+    expect(h.toasts.texts()).toHaveLength(2);
   });
 
   it('changes nothing on a failed wallet list, toasting a refusal', async () => {
@@ -289,7 +294,8 @@ describe('WalletPage', () => {
     await show(page);
     await tick();
     expect(page.walletData).toHaveLength(4);
-    expect(h.toasts.texts()).toEqual(['Wallets are resting', 'No Internet Connection']);
+    // No answer is the client's to tell.
+    expect(h.toasts.texts()).toEqual(['Wallets are resting']);
     expect(h.loading.up()).toBe(0);
   });
 
@@ -336,7 +342,8 @@ describe('WalletPage', () => {
     rest['getDWHistory'].mockRejectedValueOnce(noAnswer('getDWHistory'));
     page.ionViewWillLeave();
     await show(page);
-    expect(h.toasts.texts()).toEqual(['No Internet Connection']);
+    // No answer on entry is the client's to tell; the history shown stays.
+    expect(h.toasts.texts()).toEqual([]);
     expect(page.historyData).toHaveLength(2);
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, caretDown } from 'ionicons/icons';
@@ -11,6 +11,7 @@ import { Completable, PageTimers, WalletScreen, answerOf } from '../wallet-scree
 import { ApiAnswer, DwReportEntry, EWallet, Outcome, RestProvider, TransactionEntry } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
 import { Overlays } from '../../../providers/overlay/overlay';
+import { NoAnswer } from '../../../providers/overlay/no-answer';
 import { currencyTypeOf, isCryptoWalletType, priceSymbol, walletFlagSet } from '../../../providers/coins/coin-codes';
 import { themed } from '../../../theme/theme-table';
 
@@ -74,6 +75,8 @@ export class WalletPage extends WalletScreen implements OnDestroy {
   /** The history's delays, and the endless scroll or refresher waiting for its page. */
   private readonly timers = new PageTimers();
   private readonly subs = new Subscription();
+  /** A history the user asked for (a tap, a pull) that got no answer is told each time. */
+  private readonly noConnection = inject(NoAnswer);
 
   constructor(
     protected readonly rest: RestProvider,
@@ -102,7 +105,6 @@ export class WalletPage extends WalletScreen implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.noAnswer.shown();
     this.user_theme = (await this.storage.get('user_theme').catch(() => null)) ?? '';
   }
 
@@ -163,10 +165,12 @@ export class WalletPage extends WalletScreen implements OnDestroy {
   }
 
   async getFiatWallet(): Promise<void> {
+    const ticket = this.walletTicket;
     const fiat = await this.walletList(() => this.rest.getFiatWallet());
-    // An answer without data changes nothing.
-    if (!fiat?.entries) return;
-    this.walletData = [...(this.walletData ?? []), ...fiat.entries.map((w) => ({ ...w, is_fiat: true }))];
+    // An answer without data changes nothing; with no fiat list at all, the coin wallets that came still show.
+    if (fiat && !fiat.entries) return;
+    if (!fiat && !this.walletLoads.isCurrent(ticket)) return;
+    if (fiat?.entries) this.walletData = [...(this.walletData ?? []), ...fiat.entries.map((w) => ({ ...w, is_fiat: true }))];
     this.getSelectedWallet();
   }
 
@@ -341,7 +345,7 @@ export class WalletPage extends WalletScreen implements OnDestroy {
       const res = await this.rest.transHistory(type, page, this.limitPerPage);
       return res && typeof res === 'object' ? res : undefined;
     } catch (err) {
-      this.noAnswer.failed(err, userAsked);
+      if (userAsked) this.noConnection.asked(err);
       return undefined;
     }
   }
@@ -355,7 +359,7 @@ export class WalletPage extends WalletScreen implements OnDestroy {
     try {
       answers = await Promise.all(FIAT_SIDES.map((side) => this.rest.getDWHistory(side)));
     } catch (err) {
-      this.noAnswer.failed(err, userAsked);
+      if (userAsked) this.noConnection.asked(err);
       return undefined;
     }
     if (answers.some((r) => !r || typeof r !== 'object')) return undefined;
