@@ -3,6 +3,9 @@ import { OPERATIONS } from '../src/providers/rest/operations';
 import { expect, pushPage, storageKey, storeLogin, test, type Sandbox } from './fixtures';
 import { VISITS, hostOf, openVisit, registeredPages, type Visit } from './visits';
 
+/** A screen that asks the server nothing: each visit of the walk is opened from it. */
+const PINCODE = VISITS.find((v) => v.name === 'PincodePage')!;
+
 const DEMO = 'demo@vemora.test';
 
 // The client logs each failed call; Chromium logs each error status.
@@ -332,12 +335,12 @@ async function walkTab(context: BrowserContext, login: string | undefined, visit
       // screen's loads can pass for the visit's.
       await tab.waitForTimeout(500);
       await quiet();
-      await openVisit(tab, { name: 'PincodePage' }, login ?? '');
+      await openVisit(tab, PINCODE, { login: login ?? '', profile: null });
       await expect(tab.locator('ion-nav#main-content > page-pincode').last()).toBeVisible();
       await quiet();
       await tab.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0));
       failing = true;
-      await openVisit(tab, visit, login ?? '');
+      await openVisit(tab, visit, { login: login ?? '', profile: null });
     }
     await expect(hostOf(tab, visit), `${visit.name} shows`).toBeVisible({ timeout: 15_000 });
     // Reads start as the screen is built and entered; a few screens ask a moment later.
