@@ -92,7 +92,7 @@ export function harness(stored: Record<string, string> = {}, opts: { native?: bo
   const toastCtrl = {
     create: vi.fn(async (o: { message: string; duration: number }) => {
       toasts.push(o);
-      return { present: vi.fn(async () => undefined) };
+      return { present: vi.fn(async () => undefined), onDidDismiss: async () => undefined };
     }),
   };
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
