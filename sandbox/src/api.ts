@@ -104,6 +104,11 @@ export interface FieldRule {
   offPattern?: string;
 }
 
+/** Fields that must be present and not empty, in the order the refusal names the first one missing. */
+export function requiredFields(...names: string[]): Record<string, FieldRule> {
+  return Object.fromEntries(names.map((name) => [name, { required: true }]));
+}
+
 type JsonSchema = Record<string, unknown>;
 
 // One validator for the routes and for `inputProblem`: values are checked as sent, never coerced or dropped.
@@ -167,12 +172,15 @@ function problemOf(op: Pick<Operation, 'query' | 'fields'>, where: 'query' | 'bo
   const rule = (where === 'query' ? op.query : op.fields)?.[name];
   const value = data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined;
   if (error.keyword === 'required' && !missing) return `The field ${name} is not valid.`;
+  // A required field sent as a list (`name[]`) is there, with more than one value's form.
+  if (missing && data && typeof data === 'object' && `${name}[]` in data) return `The field ${name} must have one value.`;
   switch (error.keyword) {
     case 'required':
     case 'minLength':
       return `The field ${name} is required.`;
     case 'pattern':
-      if (error.schemaPath.includes('/allOf/0/') && rule?.text && typeof value === 'string' && !value.trim()) return `The field ${name} is required.`;
+      // An empty value (blank, for a text) is missing, whatever pattern it then fails.
+      if (typeof value === 'string' && (rule?.text ? !value.trim() : rule?.required && value === '')) return `The field ${name} is required.`;
       return rule?.offPattern ?? `The field ${name} is not valid.`;
     case 'maxLength':
       return rule?.tooLong ?? `The field ${name} is too long.`;
@@ -293,17 +301,36 @@ export function registerApi(app: FastifyInstance, state: State, operations: Oper
     throw err;
   };
 
+  const logins = new WeakMap<FastifyRequest, { user: User; session: Session }>();
+
+  /** The login a request names, or the answer refusing it. */
+  const loginOf = (op: Operation, req: FastifyRequest): { user: User; session: Session } | ApiAnswer => {
+    const token = text(((req.query ?? {}) as Record<string, unknown>)['access_token']);
+    const session = token ? state.liveSession(token) : undefined;
+    const user = session ? state.userById(session.userId) : undefined;
+    if (!session || !user) return expired();
+    if (op.token === 'yes' && !session.complete) return expired('Please complete the two-factor authentication first.');
+    return { user, session };
+  };
+
+  // The login is checked before the route's schema, as a real server does: an expired login gets
+  // code 401 (the app logs out) whatever the fields hold. A token sent twice is the schema's to refuse.
+  const signedIn = (op: Operation) => async (req: FastifyRequest, reply: FastifyReply) => {
+    if (op.token === 'no' || Array.isArray((req.query as Record<string, unknown> | undefined)?.['access_token'])) return;
+    const login = loginOf(op, req);
+    if ('error' in login) return reply.send(login);
+    logins.set(req, login);
+  };
+
   const handlerOf = (op: Operation) => async (req: FastifyRequest) => {
     const query = (req.query ?? {}) as Record<string, string>;
     const body = bodyOf(req);
     let user: User | undefined;
     let session: Session | undefined;
     if (op.token !== 'no') {
-      const token = text(query['access_token']);
-      session = token ? state.liveSession(token) : undefined;
-      user = session ? state.userById(session.userId) : undefined;
-      if (!session || !user) return expired();
-      if (op.token === 'yes' && !session.complete) return expired('Please complete the two-factor authentication first.');
+      const login = logins.get(req) ?? loginOf(op, req);
+      if ('error' in login) return login;
+      ({ user, session } = login);
     }
 
     const ctx: OpContext = {
@@ -338,7 +365,7 @@ export function registerApi(app: FastifyInstance, state: State, operations: Oper
       url: op.path,
       // A GET carries no body to check.
       schema: op.method === 'GET' ? { querystring: schemasOf(op).querystring } : schemasOf(op),
-      preValidation: arrived,
+      preValidation: [arrived, signedIn(op)],
       // The table's own validator (values as sent, never coerced); its failure carries the answer's wording.
       validatorCompiler: ({ httpPart }) => {
         const where = httpPart === 'querystring' ? 'query' : 'body';

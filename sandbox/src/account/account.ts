@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { fail, ok, Refusal, type OpContext, type Operation } from '../api';
+import { fail, ok, Refusal, requiredFields, type OpContext, type Operation } from '../api';
 import { emptyProfile, passwordFields, seedSecret, walletsFor } from '../seed';
 import type { User } from '../types';
 import { FACTOR_MAX_ATTEMPTS } from '../state';
@@ -46,6 +46,7 @@ export const accountOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/check-user',
     token: 'no',
+    fields: requiredFields('username'),
     handle: (ctx) => {
       const { username } = ctx.need('username');
       const user = ctx.state.userByEmail(username);
@@ -57,6 +58,7 @@ export const accountOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/login',
     token: 'no',
+    fields: requiredFields('username', 'password'),
     handle: (ctx) => {
       const { username, password } = ctx.need('username', 'password');
       const user = ctx.state.userByEmail(username);
@@ -91,6 +93,7 @@ export const accountOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/send-activatecode',
     token: 'no',
+    fields: requiredFields('email', 'action'),
     handle: (ctx) => {
       const { email, action } = ctx.need('email', 'action');
       if (!CODE_ACTIONS.includes(action)) return fail('Unknown action.');
@@ -110,6 +113,7 @@ export const accountOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/signup',
     token: 'no',
+    fields: requiredFields('email', 'password', 'country_code', 'country_name'),
     handle: (ctx) => {
       const { email, password, country_code, country_name } = ctx.need('email', 'password', 'country_code', 'country_name');
       if (!EMAIL_PATTERN.test(email)) return fail('Please insert valid email');
@@ -181,6 +185,7 @@ export const accountOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/forgot-password',
     token: 'no',
+    fields: requiredFields('email'),
     handle: (ctx) => {
       const { email } = ctx.need('email');
       const user = ctx.state.userByEmail(email);
@@ -204,6 +209,7 @@ export const accountOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/forgot-password-qm',
     token: 'no',
+    fields: requiredFields('email', 'action'),
     handle: (ctx) => {
       const { email, action } = ctx.need('email', 'action');
       if (action !== 'forgot-password') return fail('Unknown action.');
@@ -229,9 +235,10 @@ export const accountOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/update-tdpin',
     token: 'yes',
+    fields: { trading_pin: { required: true, pattern: '\\d{6}', offPattern: 'Trading PIN must be 6 numbers in length.' } },
     handle: (ctx) => {
+      // Six digits: the route's schema saw to that.
       const { trading_pin } = ctx.need('trading_pin');
-      if (!/^\d{6}$/.test(trading_pin)) return fail('Trading PIN must be 6 numbers in length.');
       ctx.user.trading_pin = trading_pin;
       return ok(null, 'Successfully update trading PIN.');
     },

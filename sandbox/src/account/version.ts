@@ -1,4 +1,4 @@
-import { fail, ok, type Operation } from '../api';
+import { fail, ok, requiredFields, type Operation } from '../api';
 
 // Public texts and switches under /api/version.
 
@@ -27,6 +27,7 @@ export const versionOperations: Operation[] = [
     method: 'GET',
     path: '/api/version/check',
     token: 'no',
+    query: requiredFields('version'),
     handle: (ctx) => {
       const { version } = ctx.needQuery('version');
       if (isOutdated(version)) return fail('This version of the app is no longer supported. Please update it from the store.');

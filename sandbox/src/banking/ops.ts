@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { fail, ok, Refusal, type FieldRule, type OpContext, type Operation } from '../api';
+import { fail, ok, Refusal, requiredFields, type FieldRule, type OpContext, type Operation } from '../api';
 import type { BankingSeed, DwReport, ReportSide, UserBankAccount } from './seed';
 import { amountOf, canSpend, decimalsOf, hold } from '../money';
 import { withdrawalCharge } from './charge';
@@ -136,6 +136,7 @@ export const bankingOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/delete-bank',
     token: 'yes',
+    fields: requiredFields('account_no'),
     handle: (ctx) => {
       const { account_no } = ctx.need('account_no');
       const own = ownAccounts(ctx);
@@ -164,6 +165,7 @@ export const bankingOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/deposit',
     token: 'yes',
+    fields: requiredFields('bank_id', 'currency', 'amount'),
     handle: (ctx) => {
       const { bank_id, currency } = ctx.need('bank_id', 'currency');
       const amount = typedAmount(ctx, currency);
@@ -188,6 +190,7 @@ export const bankingOperations: Operation[] = [
     method: 'GET',
     path: '/api/user/get-servicecharge',
     token: 'yes',
+    query: requiredFields('currency'),
     handle: (ctx) => {
       const { currency } = ctx.needQuery('currency');
       const rate = banking(ctx).serviceCharge[currency.toLowerCase()];
@@ -199,6 +202,7 @@ export const bankingOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/withdrawal',
     token: 'yes',
+    fields: requiredFields('bank_id', 'currency', 'amount'),
     handle: (ctx) => {
       const { bank_id, currency } = ctx.need('bank_id', 'currency');
       const amount = typedAmount(ctx, currency);
@@ -235,6 +239,7 @@ export const bankingOperations: Operation[] = [
     method: 'GET',
     path: '/api/user/deposit-withdrawalreport',
     token: 'yes',
+    query: requiredFields('type'),
     handle: (ctx) => {
       const { type } = ctx.needQuery('type');
       if (!SIDES.includes(type as ReportSide)) return fail('Unknown report type.');

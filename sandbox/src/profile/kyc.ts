@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, Refusal, type OpContext, type Operation } from '../api';
+import { fail, ok, Refusal, requiredFields, type OpContext, type Operation } from '../api';
 import type { Country, User } from '../types';
 import { fileOwner, KYC_FILES_PATH, storeFile } from './kyc-seed';
 import type { State } from '../state';
@@ -150,6 +150,7 @@ export const kycOperations: Operation[] = [
     method: 'GET',
     path: '/api/user/kyc-country-type',
     token: 'no',
+    query: requiredFields('country'),
     handle: (ctx) => {
       const { country } = ctx.needQuery('country');
       const found = countryByKey(ctx, country);

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { expired, fail, ok, Refusal, type ApiAnswer, type OpContext, type Operation } from '../api';
+import { expired, fail, ok, Refusal, requiredFields, type ApiAnswer, type OpContext, type Operation } from '../api';
 import { passwordFields } from '../seed';
 import type { User } from '../types';
 import { matchTotpStep, newSecret } from '../totp';
@@ -79,6 +79,7 @@ export const securityOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/change-password',
     token: 'yes',
+    fields: requiredFields('old_password', 'new_password', 'confirm_password'),
     handle: (ctx) => {
       const { old_password, new_password, confirm_password } = ctx.need('old_password', 'new_password', 'confirm_password');
       const user = ctx.user;
@@ -125,6 +126,7 @@ export const securityOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/forgot-trading-pin',
     token: 'no',
+    fields: requiredFields('email'),
     handle: (ctx) => {
       const { email } = ctx.need('email');
       const user = ctx.state.userByEmail(email);
@@ -140,10 +142,10 @@ export const securityOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/change-secureword',
     token: 'yes',
+    fields: { secure_word: { text: true, max: MAX_SECURE_WORD, tooLong: `The secure word may hold at most ${MAX_SECURE_WORD} characters.` } },
     handle: (ctx) => {
+      // Not blank, and within its length: the route's schema saw to that.
       const word = ctx.need('secure_word').secure_word;
-      if (!word.trim()) return fail('The field secure_word is required.');
-      if ([...word].length > MAX_SECURE_WORD) return fail(`The secure word may hold at most ${MAX_SECURE_WORD} characters.`);
       confirmMailedCode(ctx, ctx.user.email, 'change-secureword');
       ctx.user.secret_word = word;
       ctx.user.profile.secure_word = word;

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { fail, ok, type OpContext, type Operation } from '../api';
+import { fail, ok, requiredFields, type OpContext, type Operation } from '../api';
 import { book, bookOf, canSpend, credit, spend } from '../money';
 import { ROBO_CURRENCY, ROBO_POOL_BOOK, type PortfolioOrder, type RoboSeed } from './seed';
 import type { User } from '../types';
@@ -99,15 +99,16 @@ export const roboOperations: Operation[] = [
     method: 'GET',
     path: '/api/fm/get-coin-rate',
     token: 'no',
+    query: requiredFields('currency'),
     handle: (ctx) => {
       const { currency } = ctx.needQuery('currency');
       return currency.toLowerCase() === 'telv' ? ok(robo(ctx).telvRate) : fail('No rate for this currency.');
     },
   },
-  { name: 'subscribePackage', method: 'POST', path: '/api/fm/subscribe-package', token: 'yes', handle: subscribe },
+  { name: 'subscribePackage', method: 'POST', path: '/api/fm/subscribe-package', token: 'yes', fields: requiredFields('multiplier', 'reinvest'), handle: subscribe },
   { name: 'portfolioList', method: 'GET', path: '/api/fm/portfolio', token: 'yes', handle: (ctx) => ok(ordersOf(robo(ctx), ctx.user)) },
   { name: 'earnAmount', method: 'GET', path: '/api/fm/amount-earned', token: 'yes', handle: (ctx) => ok(robo(ctx).earned.get(ctx.user.id) ?? '0.00') },
   { name: 'portfolioValue', method: 'GET', path: '/api/fm/since-ytd', token: 'yes', handle: (ctx) => ok(robo(ctx).sinceYesterday.get(ctx.user.id) ?? '0') },
   { name: 'getProfitLoss', method: 'GET', path: '/api/fm/latest-portfolio-pnl', token: 'yes', handle: (ctx) => ok(robo(ctx).pnl.get(ctx.user.id) ?? '0') },
-  { name: 'forceExit', method: 'POST', path: '/api/fm/force-exit', token: 'yes', handle: forceExit },
+  { name: 'forceExit', method: 'POST', path: '/api/fm/force-exit', token: 'yes', query: requiredFields('order_id'), handle: forceExit },
 ];

@@ -1,4 +1,4 @@
-import { fail, ok, type OpContext, type Operation } from '../api';
+import { fail, ok, requiredFields, type OpContext, type Operation } from '../api';
 import type { Bit, PriceAlert } from './alerts-seed';
 
 // Price alerts: each user lists, creates, changes, switches and removes only their own.
@@ -49,6 +49,7 @@ export const alertOperations: Operation[] = [
     method: 'POST',
     path: '/api/price-alert/toggle',
     token: 'yes',
+    query: requiredFields('id'),
     handle: (ctx) => {
       const alert = ownAlert(ctx);
       if (!alert) return fail(NO_ALERT);
@@ -61,6 +62,7 @@ export const alertOperations: Operation[] = [
     method: 'POST',
     path: '/api/price-alert/create',
     token: 'yes',
+    fields: requiredFields('coin_type', 'rate', 'is_greater', 'is_alway_alert'),
     handle: (ctx) => {
       const fields = alertFields(ctx, false);
       if (typeof fields === 'string') return fail(fields);
@@ -74,6 +76,7 @@ export const alertOperations: Operation[] = [
     method: 'POST',
     path: '/api/price-alert/update',
     token: 'yes',
+    query: requiredFields('id'),
     handle: (ctx) => {
       const alert = ownAlert(ctx);
       if (!alert) return fail(NO_ALERT);
@@ -88,6 +91,7 @@ export const alertOperations: Operation[] = [
     method: 'POST',
     path: '/api/price-alert/remove',
     token: 'yes',
+    query: requiredFields('id'),
     handle: (ctx) => {
       const alert = ownAlert(ctx);
       if (!alert) return fail(NO_ALERT);

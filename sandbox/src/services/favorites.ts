@@ -1,4 +1,4 @@
-import { fail, ok, type OpContext, type Operation } from '../api';
+import { fail, ok, requiredFields, type OpContext, type Operation } from '../api';
 import type { User } from '../types';
 
 // Favourite users by e-mail, and the receiving addresses of a favourite (asked for at the address of
@@ -53,5 +53,5 @@ export const favoriteOperations: Operation[] = [
     token: 'yes',
     handle: (ctx) => ok(favoritesOf(ctx).flatMap((id) => (ctx.state.userById(id) ? [entry(ctx.state.userById(id)!)] : []))),
   },
-  { name: 'favoriteUpdate', method: 'POST', path: '/api/user/favorite-update', token: 'yes', handle: toggleFavorite },
+  { name: 'favoriteUpdate', method: 'POST', path: '/api/user/favorite-update', token: 'yes', fields: requiredFields('email'), handle: toggleFavorite },
 ];

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { fail, ok, type OpContext, type Operation } from '../api';
+import { fail, ok, requiredFields, type OpContext, type Operation } from '../api';
 import type { User } from '../types';
 import type { RedPacketRecord } from './requests-seed';
 import { canSpend } from '../money';
@@ -84,5 +84,5 @@ function sendRedPacket(ctx: OpContext) {
 }
 
 export const redPacketOperations: Operation[] = [
-  { name: 'sendRedPacket', method: 'POST', path: '/api/user/send-redpacket', token: 'yes', handle: sendRedPacket },
+  { name: 'sendRedPacket', method: 'POST', path: '/api/user/send-redpacket', token: 'yes', fields: requiredFields('amount', 'coin_type', 'request_id', 'request_code'), handle: sendRedPacket },
 ];

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { fail, ok, Refusal, type OpContext, type Operation } from '../api';
+import { fail, ok, Refusal, requiredFields, type OpContext, type Operation } from '../api';
 import { amountOf, canSpend, move } from '../money';
 import type { EWallet, User } from '../types';
 import type { CoinRequestRecord } from './requests-seed';
@@ -117,6 +117,7 @@ export const requestOperations: Operation[] = [
     method: 'GET',
     path: '/api/request-coin/list',
     token: 'yes',
+    query: requiredFields('coin_type'),
     handle: (ctx) => {
       const coin = coinOf(ctx.needQuery('coin_type').coin_type);
       const mine = ctx.state.data.requests.requests.filter(
@@ -126,6 +127,6 @@ export const requestOperations: Operation[] = [
       return ok(mine.reverse().map((r) => shown(ctx.state, r)));
     },
   },
-  { name: 'createRequest', method: 'POST', path: '/api/request-coin/create', token: 'yes', handle: createRequest },
-  { name: 'updateRequest', method: 'POST', path: '/api/request-coin/update', token: 'yes', handle: updateRequest },
+  { name: 'createRequest', method: 'POST', path: '/api/request-coin/create', token: 'yes', fields: requiredFields('coin_type', 'wallet_address', 'amount', 'remark', 'receiver_email'), handle: createRequest },
+  { name: 'updateRequest', method: 'POST', path: '/api/request-coin/update', token: 'yes', query: requiredFields('id'), fields: requiredFields('status', 'request_id', 'request_code'), handle: updateRequest },
 ];

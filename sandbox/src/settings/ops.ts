@@ -1,4 +1,4 @@
-import { fail, ok, type Operation } from '../api';
+import { fail, ok, requiredFields, type Operation } from '../api';
 
 // Profile pictures, the about text and the contact entries.
 
@@ -15,6 +15,7 @@ export const settingsOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/set-profile-image',
     token: 'yes',
+    fields: requiredFields('profile_image_id'),
     handle: (ctx) => {
       const { profile_image_id } = ctx.need('profile_image_id');
       const photo = ctx.state.data.settings.photos.find((p) => String(p.id) === profile_image_id);

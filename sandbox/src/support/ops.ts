@@ -1,4 +1,4 @@
-import { fail, ok, type OpContext, type Operation } from '../api';
+import { fail, ok, requiredFields, type OpContext, type Operation } from '../api';
 import type { SupportTicket, User } from '../types';
 import type { State } from '../state';
 
@@ -99,6 +99,7 @@ export const supportOperations: Operation[] = [
     method: 'GET',
     path: '/api/user/update-is-user-read',
     token: 'yes',
+    query: requiredFields('ticket_id'),
     handle: (ctx) => {
       const ticket = ownTicket(ctx.user, ctx.needQuery('ticket_id').ticket_id);
       if (!ticket) return fail(NO_TICKET);
@@ -111,6 +112,7 @@ export const supportOperations: Operation[] = [
     method: 'GET',
     path: '/api/user/get-all-reply',
     token: 'yes',
+    query: requiredFields('id'),
     handle: (ctx) => {
       const ticket = ownTicket(ctx.user, ctx.needQuery('id').id);
       if (!ticket) return fail(NO_TICKET);
@@ -118,6 +120,6 @@ export const supportOperations: Operation[] = [
       return ok(ticket.replies.map((r) => ({ ...r })));
     },
   },
-  { name: 'createCustomerServiceTicket', method: 'POST', path: '/api/user/submit-ticket', token: 'yes', handle: createTicket },
-  { name: 'replyCustomerServiceTicket', method: 'POST', path: '/api/user/reply-support-ticket', token: 'yes', handle: replyTicket },
+  { name: 'createCustomerServiceTicket', method: 'POST', path: '/api/user/submit-ticket', token: 'yes', fields: { subject: { text: true }, content: { text: true } }, handle: createTicket },
+  { name: 'replyCustomerServiceTicket', method: 'POST', path: '/api/user/reply-support-ticket', token: 'yes', query: requiredFields('id'), fields: { content: { text: true } }, handle: replyTicket },
 ];

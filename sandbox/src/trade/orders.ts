@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { fail, ok, Refusal, type OpContext, type Operation } from '../api';
+import { fail, ok, Refusal, requiredFields, type OpContext, type Operation } from '../api';
 import type { Stock, User } from '../types';
 import type { TradeMatch } from './orders-seed';
 import { ordersOf, type OrderSide, type OrderStatus, type TradeOrder } from './trade-seed';
@@ -89,6 +89,7 @@ export const orderOperations: Operation[] = [
     method: 'GET',
     path: '/api/trade/buysell-report',
     token: 'yes',
+    query: requiredFields('action', 'status'),
     handle: (ctx) => {
       const q = ctx.needQuery('action', 'status');
       const side = sideOf(q.action);
@@ -113,6 +114,7 @@ export const orderOperations: Operation[] = [
     method: 'POST',
     path: '/api/trade/cancel',
     token: 'yes',
+    fields: requiredFields('id', 'action', 'hash'),
     handle: (ctx) => {
       const { id, action, hash } = ctx.need('id', 'action', 'hash');
       const side = sideOf(action);
@@ -155,6 +157,7 @@ export const orderOperations: Operation[] = [
     method: 'GET',
     path: '/api/trade/orderbook',
     token: 'yes',
+    query: requiredFields('stock', 'limit'),
     handle: (ctx) => {
       const q = ctx.needQuery('stock', 'limit');
       const stock = stockOf(ctx, q.stock);
@@ -168,6 +171,7 @@ export const orderOperations: Operation[] = [
     method: 'POST',
     path: '/api/trade/market-trade',
     token: 'yes',
+    query: requiredFields('stock', 'limit'),
     handle: (ctx) => {
       const q = ctx.needQuery('stock', 'limit');
       const stock = stockOf(ctx, q.stock);

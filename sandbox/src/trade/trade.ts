@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { fail, ok, type Operation } from '../api';
+import { fail, ok, requiredFields, type Operation } from '../api';
 import { canSpend, ceilingOf, decimalsOf, fractionDigits, hold } from '../money';
 import { orderHash, payingWalletOf } from './order-math';
 import { ordersOf, type TradeOrder } from './trade-seed';
@@ -26,6 +26,7 @@ export const tradeOperations: Operation[] = [
     method: 'POST',
     path: '/api/trade/trade',
     token: 'yes',
+    fields: requiredFields('coin', 'rate', 'type', 'stock', 'categoty', 'hash'),
     handle: (ctx) => {
       const { coin, rate, type, stock: stockId, categoty, hash } = ctx.need('coin', 'rate', 'type', 'stock', 'categoty', 'hash');
       if (type !== 'buy' && type !== 'sell') return fail('The order type must be buy or sell.');

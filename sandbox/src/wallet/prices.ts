@@ -1,4 +1,4 @@
-import { fail, ok, type Operation } from '../api';
+import { fail, ok, requiredFields, type Operation } from '../api';
 
 // Latest prices, exchange rates, the coin list and the preferred currency.
 
@@ -8,6 +8,7 @@ export const priceOperations: Operation[] = [
     method: 'GET',
     path: '/api/feed/latest',
     token: 'no',
+    query: requiredFields('symbol'),
     handle: (ctx) => {
       const { symbol } = ctx.needQuery('symbol');
       const average = ctx.state.data.prices.latest[symbol.toLowerCase()];
@@ -21,6 +22,7 @@ export const priceOperations: Operation[] = [
     method: 'GET',
     path: '/api/feed/get-exchange-currency',
     token: 'no',
+    query: requiredFields('currency_from', 'currency_to'),
     handle: (ctx) => {
       const { currency_from, currency_to } = ctx.needQuery('currency_from', 'currency_to');
       const rates = ctx.state.data.prices.usdTo;
@@ -55,6 +57,7 @@ export const priceOperations: Operation[] = [
     method: 'POST',
     path: '/api/user/prefer-currency',
     token: 'yes',
+    fields: requiredFields('currency'),
     handle: (ctx) => {
       const { currency } = ctx.need('currency');
       const prices = ctx.state.data.prices;

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import Big from 'big.js';
 import bchaddr from 'bchaddrjs';
 import QRCode from 'qrcode';
-import { fail, ok, type FieldRule, type OpContext, type Operation } from '../api';
+import { fail, ok, requiredFields, type FieldRule, type OpContext, type Operation } from '../api';
 import { amountOf, book, canSpend, spend } from '../money';
 import { isAddressOf, TELVANO_FAMILY } from './address';
 import type { TransferEntry } from './transfer-seed';
@@ -164,6 +164,7 @@ export const transferOperations: Operation[] = [
     method: 'GET',
     path: '/api/feed/fee-tx',
     token: 'no',
+    query: requiredFields('symbol'),
     handle: (ctx) => {
       const { symbol } = ctx.needQuery('symbol');
       const fee = ctx.state.data.transfer.fees[symbol.toLowerCase()];
@@ -177,6 +178,7 @@ export const transferOperations: Operation[] = [
     method: 'GET',
     path: '/api/user/wallet-address',
     token: 'yes',
+    query: requiredFields('type'),
     handle: (ctx) => {
       if (ctx.query['id'] !== undefined) return favoriteWalletAddresses(ctx);
       const { type } = ctx.needQuery('type');
@@ -184,12 +186,13 @@ export const transferOperations: Operation[] = [
       return ok((own[type] ?? []).map((a) => ({ ...a, type })));
     },
   },
-  { name: 'createWalletAddress', method: 'POST', path: '/api/user/create-walletaddress', token: 'yes', handle: createWalletAddress },
+  { name: 'createWalletAddress', method: 'POST', path: '/api/user/create-walletaddress', token: 'yes', fields: requiredFields('type'), handle: createWalletAddress },
   {
     name: 'getTelvanoQRCode',
     method: 'GET',
     path: '/api/user/generate-qr-code',
     token: 'yes',
+    query: requiredFields('wallet_address'),
     handle: async (ctx) => {
       const { wallet_address } = ctx.needQuery('wallet_address');
       const own = ctx.state.data.transfer.addresses.get(ctx.user.id) ?? {};

@@ -1,4 +1,4 @@
-import { fail, ok, type Operation } from '../api';
+import { fail, ok, requiredFields, type Operation } from '../api';
 import { freeOf } from '../money';
 import { exchangeOpenOrders } from '../trade/orders';
 import { transfersOf } from './transfer';
@@ -39,6 +39,7 @@ export const walletOperations: Operation[] = [
     method: 'GET',
     path: '/api/user/etransaction-history',
     token: 'yes',
+    query: requiredFields('type', 'page', 'limit'),
     handle: (ctx) => {
       const q = ctx.needQuery('type', 'page', 'limit');
       const page = wholeFrom1(q.page);
