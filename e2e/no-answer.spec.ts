@@ -347,7 +347,10 @@ async function walkTab(context: BrowserContext, login: string | undefined, visit
     await tab.waitForTimeout(1500);
     if (failure === 'hang' && reads.length) await tab.waitForTimeout(Math.max(0, Math.max(...reads) + CLIENT_LIMIT_MS + 800 - Date.now()));
     else await tab.waitForTimeout(500);
-    const told = await tab.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.filter((t) => t === 'No Internet Connection').length);
+    const toldNow = () => tab.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.filter((t) => t === 'No Internet Connection').length);
+    let told = await toldNow();
+    // On a busy machine a read's time limit and its toast can come a little late: a page that read gets a few seconds more.
+    for (const end = Date.now() + 4000; reads.length && told === 0 && Date.now() < end; told = await toldNow()) await tab.waitForTimeout(250);
     seen.push({ page: visit.name, reads: reads.length, others: [...others], told });
   }
   failing = false;

@@ -20,8 +20,9 @@ async function pauseSoon(page: Page): Promise<void> {
 }
 
 test.describe('idle time-out', () => {
-  // An hour fast-forwarded also runs out the time limit of requests still under way.
-  test.use({ allowConsole: /failed: status 0/ });
+  // An hour fast-forwarded also runs out the time limit of requests still under way, and the live
+  // connections' tries to reconnect pile up faster than the browser can open them.
+  test.use({ allowConsole: /failed: status 0|WebSocket connection to .* failed/ });
 
   test('logs out after an hour and 10 s without input, not when input comes in the 10 s, and again later in the run', async ({ page, sandbox }) => {
     test.setTimeout(120_000);
@@ -72,8 +73,9 @@ test.describe('idle time-out', () => {
 });
 
 test.describe('a logout with an overlay open', () => {
-  // An hour fast-forwarded also runs out the time limit of requests still under way.
-  test.use({ allowConsole: /failed: status 0/ });
+  // An hour fast-forwarded also runs out the time limit of requests still under way, and the live
+  // connections' tries to reconnect pile up faster than the browser can open them.
+  test.use({ allowConsole: /failed: status 0|WebSocket connection to .* failed/ });
 
   test('the idle time-out closes the logout question it interrupts: nothing of the login stays over the board', async ({ page, sandbox }) => {
     await page.clock.install();
