@@ -345,12 +345,16 @@ async function walkTab(context: BrowserContext, login: string | undefined, visit
     await expect(hostOf(tab, visit), `${visit.name} shows`).toBeVisible({ timeout: 15_000 });
     // Reads start as the screen is built and entered; a few screens ask a moment later.
     await tab.waitForTimeout(1500);
-    if (failure === 'hang' && reads.length) await tab.waitForTimeout(Math.max(0, Math.max(...reads) + CLIENT_LIMIT_MS + 800 - Date.now()));
-    else await tab.waitForTimeout(500);
+    // A hung read is told once the client's time limit has passed since it went out. On a busy
+    // machine a read can go out late (after the loading overlay has come up) and its toast can
+    // come late: the time is counted from the latest read seen so far, and a page that read gets
+    // a few seconds more.
+    const start = Date.now();
+    const settled = (slack: number) => (failure === 'hang' && reads.length ? Math.max(...reads) + CLIENT_LIMIT_MS : start) + slack;
+    await tab.waitForTimeout(Math.max(0, settled(failure === 'hang' && reads.length ? 800 : 500) - Date.now()));
     const toldNow = () => tab.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.filter((t) => t === 'No Internet Connection').length);
     let told = await toldNow();
-    // On a busy machine a read's time limit and its toast can come a little late: a page that read gets a few seconds more.
-    for (const end = Date.now() + 4000; reads.length && told === 0 && Date.now() < end; told = await toldNow()) await tab.waitForTimeout(250);
+    for (const end = Date.now() + 4000; reads.length && told === 0 && Date.now() < Math.max(end, settled(4000)); told = await toldNow()) await tab.waitForTimeout(250);
     seen.push({ page: visit.name, reads: reads.length, others: [...others], told });
   }
   failing = false;
