@@ -185,6 +185,29 @@ describe('PageNav', () => {
     }
   });
 
+  it('still counts a tap for its page when its handler dispatched another input before pushing', async () => {
+    const stack = stackInDocument();
+    const { pageNav, finish, navEl, list, plus } = stack;
+    const form = list.appendChild(document.createElement('form'));
+    const save = list.appendChild(document.createElement('button'));
+    const saves: Promise<boolean>[] = [];
+    save.addEventListener('click', () => {
+      form.dispatchEvent(new Event('submit'));
+      saves.push(pageNav.push('HomePage'));
+    });
+    try {
+      plus.click();
+      await vi.waitFor(() => expect(finish).toHaveLength(1));
+      stack.active = navEl.appendChild(document.createElement('page-form'));
+      // A second tap on the list, whose handler submits first: still the list's tap, dropped.
+      save.click();
+      expect(await saves[0]).toBe(false);
+      finish[0](true);
+    } finally {
+      navEl.remove();
+    }
+  });
+
   it('frees the page for the next push when a push fails or is refused', async () => {
     const { pageNav, nav, top } = setup();
     nav.push.mockRejectedValueOnce(new Error('transition failed'));

@@ -30,7 +30,7 @@ export class PageLoadError extends Error {
   }
 }
 
-/** The inputs a push may come from; the page each landed on is kept while it is being dispatched. */
+/** The inputs a push may come from. */
 const INPUT_EVENTS = ['pointerdown', 'click', 'keydown', 'keyup', 'submit'] as const;
 
 export interface NavOptions {
@@ -58,8 +58,11 @@ export class PageNav {
   private asking = false;
   /** Pages with a push under way: a second push from one of them (a double tap) is dropped. */
   private readonly pushing = new Set<Element>();
-  /** The latest input inside the stack and the page it landed on (found while its path is known). */
-  private lastInput: { event: Event; page: Element | undefined } | undefined;
+  /**
+   * The inputs inside the stack still being dispatched, the latest last, each with the page it
+   * landed on (found while its path is known). One may be dispatched inside another's handler.
+   */
+  private inputs: { event: Event; page: Element | undefined }[] = [];
 
   constructor(private readonly modals: ModalController) {
     // Built with the stack, so that a read without an answer is told from the first screen on.
@@ -73,14 +76,14 @@ export class PageNav {
   attach(nav: HTMLIonNavElement): void {
     this.detachNav?.();
     this.nav = nav;
-    this.lastInput = undefined;
+    this.inputs = [];
     const willChange = (): void => {
       if (this.ownChanges === 0) this.showings.next();
     };
     // Heard in the capture phase, before any handler of the page can push.
     const input = (event: Event): void => {
       const page = event.composedPath().find((el): el is Element => el instanceof Element && el.parentElement === nav);
-      this.lastInput = { event, page };
+      this.inputs = [...this.dispatching(), { event, page }];
     };
     nav.addEventListener('ionNavWillChange', willChange);
     for (const type of INPUT_EVENTS) nav.addEventListener(type, input, true);
@@ -268,11 +271,13 @@ export class PageNav {
    * later task goes by the page on show.
    */
   private touchedPage(): Element | undefined {
-    const input = this.lastInput;
-    if (input && input.event.eventPhase !== Event.NONE) return input.page;
-    // Done with: it no longer holds on to the page it hit.
-    this.lastInput = undefined;
-    return undefined;
+    this.inputs = this.dispatching();
+    return this.inputs.at(-1)?.page;
+  }
+
+  /** The inputs whose dispatch has not ended; one that has is let go with the page it hit. */
+  private dispatching(): { event: Event; page: Element | undefined }[] {
+    return this.inputs.filter((input) => input.event.eventPhase !== Event.NONE);
   }
 
   private requireNav(): HTMLIonNavElement {
