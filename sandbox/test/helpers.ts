@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../src/server';
 
@@ -54,6 +55,33 @@ export async function control(sb: Sandbox, method: 'GET' | 'POST', path: string,
 
 export async function login(sb: Sandbox, email: string, password = PASSWORD): Promise<Answer> {
   return call(sb, 'POST', '/api/user/login', { form: { username: email, password } });
+}
+
+/**
+ * The usual setup of a describe block: one sandbox for the block, reset before each test and
+ * the user logged in anew. Read `sb` and `token` inside the tests, once the hooks have run.
+ */
+export function loggedInSandbox(email = 'demo@vemora.test'): { readonly sb: Started; readonly token: string } {
+  let sb: Started | undefined;
+  let token: string | undefined;
+  before(async () => {
+    sb = await start();
+  });
+  after(() => sb?.close());
+  beforeEach(async () => {
+    await control(sb!, 'POST', 'reset');
+    token = (await login(sb!, email)).data.access_token;
+  });
+  return {
+    get sb() {
+      if (!sb) throw new Error('the sandbox is not started yet');
+      return sb;
+    },
+    get token() {
+      if (token === undefined) throw new Error('no login yet');
+      return token;
+    },
+  };
 }
 
 /** The mailed code of a request, read back from the sandbox's log line. */

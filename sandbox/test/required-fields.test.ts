@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { inputProblem, type Operation } from '../src/api';
 import { operations } from '../src/register';
-import { call, control, login, start, type Started } from './helpers';
+import { call, loggedInSandbox } from './helpers';
 
 // Each operation's plain required fields are refused by its route's schema, before the operation
 // runs, with the answer its own check gave: "The field <name> is required." (HTTP 200).
@@ -97,16 +97,7 @@ function required(op: Operation): { where: 'query' | 'form'; name: string }[] {
 const without = (values: Record<string, string> | undefined, name: string) => Object.fromEntries(Object.entries(values ?? {}).filter(([key]) => key !== name));
 
 describe('required fields in the route schemas', () => {
-  let sb: Started;
-  let token: string;
-  before(async () => {
-    sb = await start();
-  });
-  after(() => sb.close());
-  beforeEach(async () => {
-    await control(sb, 'POST', 'reset');
-    token = (await login(sb, 'demo@vemora.test')).data.access_token;
-  });
+  const setup = loggedInSandbox();
 
   test('every operation that requires fields has a row, and each row names such an operation', () => {
     const withRules = operations.filter((op) => required(op).length > 0).map((op) => op.name).sort();
@@ -114,6 +105,7 @@ describe('required fields in the route schemas', () => {
   });
 
   test('the request as the app sends it passes the schema, empty optional fields included', () => {
+    const { token } = setup;
     for (const row of ROWS) {
       const op = opOf(row.name);
       const query = op.token === 'no' ? { ...row.query } : { access_token: token, ...row.query };
@@ -122,6 +114,7 @@ describe('required fields in the route schemas', () => {
   });
 
   test('a required field missing or empty is refused by the schema with the answer of the hand-written check', async () => {
+    const { sb, token } = setup;
     for (const row of ROWS) {
       const op = opOf(row.name);
       for (const { where, name } of required(op)) {
@@ -141,6 +134,7 @@ describe('required fields in the route schemas', () => {
   });
 
   test('an expired login is told as such (code 401) before any field is checked', async () => {
+    const { sb } = setup;
     for (const row of ROWS) {
       const op = opOf(row.name);
       if (op.token === 'no') continue;

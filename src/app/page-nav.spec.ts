@@ -114,38 +114,95 @@ describe('PageNav', () => {
     expect(nav.push.mock.calls.map((c) => (c as unknown[])[1])).toEqual([{ n: 1 }, { n: 3 }, { n: 4 }]);
   });
 
-  it('counts a tap for the page it landed on: a click on the list while its push has put the form on top is dropped', async () => {
+  /** A stack element with a list page whose + button pushes; pushes wait until they are finished. */
+  function stackInDocument() {
     TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
     const pageNav = TestBed.inject(PageNav);
     const finish: Array<(v: boolean) => void> = [];
     const navEl = document.createElement('ion-nav');
     const list = navEl.appendChild(document.createElement('page-list'));
     const plus = list.appendChild(document.createElement('button'));
-    let active: Element = list;
+    const stack = { active: list as Element };
     const nav = Object.assign(navEl, {
       push: vi.fn(() => new Promise<boolean>((r) => finish.push(r))),
-      getActive: vi.fn(async () => ({ element: active })),
+      getActive: vi.fn(async () => ({ element: stack.active })),
     });
     document.body.appendChild(navEl);
     pageNav.attach(nav as unknown as HTMLIonNavElement);
     const pushes: Promise<boolean>[] = [];
     plus.addEventListener('click', () => pushes.push(pageNav.push('HomePage')));
+    return Object.assign(stack, { pageNav, finish, navEl, list, plus, nav, pushes });
+  }
+
+  it('counts a tap for the page it landed on: a click on the list while its push has put the form on top is dropped', async () => {
+    const stack = stackInDocument();
+    const { finish, navEl, list, plus, nav, pushes } = stack;
     try {
       plus.click();
       await vi.waitFor(() => expect(finish).toHaveLength(1));
       // The form is on the stack (still invisible) when the second click reaches the list's button.
-      active = navEl.appendChild(document.createElement('page-form'));
+      stack.active = navEl.appendChild(document.createElement('page-form'));
       plus.click();
       expect(await pushes[1]).toBe(false);
       finish[0](true);
       expect(await pushes[0]).toBe(true);
       // Once that push has finished, the list's button opens the form again.
-      active = list;
+      stack.active = list;
       plus.click();
       await vi.waitFor(() => expect(finish).toHaveLength(2));
       finish[1](true);
       expect(await pushes[2]).toBe(true);
       expect(nav.push).toHaveBeenCalledTimes(2);
+    } finally {
+      navEl.remove();
+    }
+  });
+
+  it('counts a tap only while it is dispatched: a push after it, from a timer or a key outside the pages, goes by the page on show', async () => {
+    const stack = stackInDocument();
+    const { pageNav, finish, navEl, plus, nav } = stack;
+    try {
+      plus.click();
+      await vi.waitFor(() => expect(finish).toHaveLength(1));
+      // The list's push has put the form on show; the form opens its own page from a timer...
+      stack.active = navEl.appendChild(document.createElement('page-form'));
+      await new Promise((r) => setTimeout(r, 0));
+      const fromTimer = pageNav.push('HomePage');
+      await vi.waitFor(() => expect(finish).toHaveLength(2));
+      finish[1](true);
+      expect(await fromTimer).toBe(true);
+      // ...and from a key that reaches the stack element itself, on no page.
+      let fromKey: Promise<boolean> | undefined;
+      navEl.addEventListener('keyup', () => (fromKey = pageNav.push('HomePage')), { once: true });
+      navEl.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await vi.waitFor(() => expect(finish).toHaveLength(3));
+      finish[2](true);
+      finish[0](true);
+      expect(await fromKey).toBe(true);
+      expect(nav.push).toHaveBeenCalledTimes(3);
+    } finally {
+      navEl.remove();
+    }
+  });
+
+  it('still counts a tap for its page when its handler dispatched another input before pushing', async () => {
+    const stack = stackInDocument();
+    const { pageNav, finish, navEl, list, plus } = stack;
+    const form = list.appendChild(document.createElement('form'));
+    const save = list.appendChild(document.createElement('button'));
+    const saves: Promise<boolean>[] = [];
+    save.addEventListener('click', () => {
+      form.dispatchEvent(new Event('submit'));
+      saves.push(pageNav.push('HomePage'));
+    });
+    try {
+      plus.click();
+      await vi.waitFor(() => expect(finish).toHaveLength(1));
+      stack.active = navEl.appendChild(document.createElement('page-form'));
+      // A second tap on the list, whose handler submits first: still the list's tap, dropped.
+      save.click();
+      expect(await saves[0]).toBe(false);
+      finish[0](true);
     } finally {
       navEl.remove();
     }

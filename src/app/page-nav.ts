@@ -30,6 +30,9 @@ export class PageLoadError extends Error {
   }
 }
 
+/** The inputs a push may come from. */
+const INPUT_EVENTS = ['pointerdown', 'click', 'keydown', 'keyup', 'submit'] as const;
+
 export interface NavOptions {
   /** Leaves the page on show without asking its guard (a forced logout). */
   force?: boolean;
@@ -55,6 +58,11 @@ export class PageNav {
   private asking = false;
   /** Pages with a push under way: a second push from one of them (a double tap) is dropped. */
   private readonly pushing = new Set<Element>();
+  /**
+   * The inputs inside the stack still being dispatched, the latest last, each with the page it
+   * landed on (found while its path is known). One may be dispatched inside another's handler.
+   */
+  private inputs: { event: Event; page: Element | undefined }[] = [];
 
   constructor(private readonly modals: ModalController) {
     // Built with the stack, so that a read without an answer is told from the first screen on.
@@ -68,11 +76,21 @@ export class PageNav {
   attach(nav: HTMLIonNavElement): void {
     this.detachNav?.();
     this.nav = nav;
+    this.inputs = [];
     const willChange = (): void => {
       if (this.ownChanges === 0) this.showings.next();
     };
+    // Heard in the capture phase, before any handler of the page can push.
+    const input = (event: Event): void => {
+      const page = event.composedPath().find((el): el is Element => el instanceof Element && el.parentElement === nav);
+      this.inputs = [...this.dispatching(), { event, page }];
+    };
     nav.addEventListener('ionNavWillChange', willChange);
-    this.detachNav = () => nav.removeEventListener('ionNavWillChange', willChange);
+    for (const type of INPUT_EVENTS) nav.addEventListener(type, input, true);
+    this.detachNav = () => {
+      nav.removeEventListener('ionNavWillChange', willChange);
+      for (const type of INPUT_EVENTS) nav.removeEventListener(type, input, true);
+    };
   }
 
   link(name: string): PageLink | undefined {
@@ -96,9 +114,9 @@ export class PageNav {
     const loading = entry.load().catch((err: unknown) => {
       throw new PageLoadError(page, err);
     }).then((mod) => {
-      const cls = mod?.[entry.name] as Type<unknown> | undefined;
-      if (!cls) throw new Error(`page module of ${page} does not export it`);
-      return cls;
+      const cls = mod?.[entry.name];
+      if (typeof cls !== 'function') throw new Error(`page module of ${page} does not export it`);
+      return cls as Type<unknown>;
     });
     this.loaded.set(page, loading);
     loading.catch(() => this.loaded.delete(page));
@@ -247,12 +265,19 @@ export class PageNav {
     }
   }
 
-  /** The page of the stack holding what the event being handled hit, when a push comes from a tap or a key. */
+  /**
+   * The page of the stack that the tap or key being handled landed on, when a push comes from
+   * one: an input counts only while it is still being dispatched, so a push from a timer or a
+   * later task goes by the page on show.
+   */
   private touchedPage(): Element | undefined {
-    const nav = this.nav;
-    const event = nav ? (globalThis as { event?: Event }).event : undefined;
-    if (!nav || !event) return undefined;
-    return event.composedPath().find((el): el is Element => el instanceof Element && el.parentElement === nav);
+    this.inputs = this.dispatching();
+    return this.inputs.at(-1)?.page;
+  }
+
+  /** The inputs whose dispatch has not ended; one that has is let go with the page it hit. */
+  private dispatching(): { event: Event; page: Element | undefined }[] {
+    return this.inputs.filter((input) => input.event.eventPhase !== Event.NONE);
   }
 
   private requireNav(): HTMLIonNavElement {

@@ -9,12 +9,12 @@ export interface PageLink {
   segment: string;
   /** Listed as present from the start; here every page but the market board is fetched on first use. */
   builtIn: boolean;
-  load: () => Promise<Record<string, any>>;
+  load: () => Promise<Record<string, unknown>>;
   priority: 'low';
   defaultHistory: string[];
 }
 
-function link(name: string, segment: string, builtIn: boolean, load: () => Promise<Record<string, any>>): PageLink {
+function link(name: string, segment: string, builtIn: boolean, load: () => Promise<Record<string, unknown>>): PageLink {
   return { name, segment, builtIn, load, priority: 'low', defaultHistory: [] };
 }
 

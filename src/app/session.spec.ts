@@ -224,3 +224,23 @@ describe('MyApp idle watch', () => {
     expect(h.idle.watch).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('MyApp user record', () => {
+  it.each([
+    ['no JSON', 'not json'],
+    ['a list', '[{"id":42}]'],
+    ['null', 'null'],
+    ['a text', '"demo@vemora.test"'],
+    ['the empty text', ''],
+  ])('a stored user record that is %s is no login: the menu stays empty and no topic is followed', async (_case, stored) => {
+    const h = harness({ user_info: stored }, { native: true });
+    await h.app.started;
+    h.events.publish('user:info');
+    await settle();
+    h.firstDraw.mark();
+    await settle();
+    expect([h.app.userData, h.app.isLogin]).toEqual([undefined, false]);
+    expect(h.rest.getEWallet).not.toHaveBeenCalled();
+    expect(h.push.subscribed).toEqual([]);
+  });
+});

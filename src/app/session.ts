@@ -7,6 +7,7 @@ import { dismissAllOverlays } from './open-overlays';
 import { StorageService } from '../providers/storage/storage';
 import { PlatformService } from '../providers/platform/platform';
 import { PushMessaging, PushNotification } from '../providers/push/push';
+import { parseUserInfo, type StoredUserInfo } from '../providers/rest/records';
 
 export const IDLE_SECONDS = 3600;
 export const IDLE_TIMEOUT_SECONDS = 10;
@@ -27,7 +28,7 @@ export class Session {
 
   /** Shows the menu's header row: the stored login at start, then true at each user:info and false at logout. */
   isLogin = false;
-  userData: Record<string, any> | undefined;
+  userData: StoredUserInfo | undefined;
   timedOut = false;
   /** Where the overlays a logout closes live (the page's document). */
   overlayDocument: Document = document;
@@ -59,15 +60,9 @@ export class Session {
   }
 
   /** Takes the stored user record as the current login; undefined when none is stored. */
-  async readUser(): Promise<Record<string, any> | undefined> {
-    let record: Record<string, any> | undefined;
-    try {
-      const text = await this.storage.get('user_info');
-      if (text) record = JSON.parse(text);
-    } catch {
-      record = undefined;
-    }
-    if (!record || typeof record !== 'object') return undefined;
+  async readUser(): Promise<StoredUserInfo | undefined> {
+    const record = parseUserInfo(await this.storage.get('user_info').catch(() => null));
+    if (!record) return undefined;
     this.userData = record;
     this.isLogin = Object.keys(record).length > 0;
     return record;
@@ -77,13 +72,14 @@ export class Session {
    * Subscribes the push topic of the user's id (on a device, at every user:info) and, the first
    * time, listens for delivered notifications: a tapped one runs `onTap`.
    */
-  followPush(record: Record<string, any>, onTap: () => void): void {
-    if (!(this.platform.isNative() || this.push.deliversInBrowser) || record['id'] == null) return;
+  followPush(record: StoredUserInfo, onTap: () => void): void {
+    const id = record.id;
+    if (!(this.platform.isNative() || this.push.deliversInBrowser) || id == null) return;
     // Its connection must not stand before the first screen: it subscribes once that has drawn,
     // unless the login has ended by then.
     const generation = this.generation;
     void this.firstDraw.drawn.then(() => {
-      if (generation === this.generation) this.push.subscribe(String(record['id'])).catch(() => undefined);
+      if (generation === this.generation) this.push.subscribe(String(id)).catch(() => undefined);
     });
     if (this.pushListener) return;
     this.pushListener = this.push.notifications.subscribe((n: PushNotification) =>
@@ -102,7 +98,7 @@ export class Session {
    */
   async logout(options: { chosen?: boolean } = {}): Promise<void> {
     if (options.chosen && !(await this.pageNav.mayLeave())) return;
-    const id = this.userData?.['id'];
+    const id = this.userData?.id;
     // No user record read yet in this run: there is no topic to leave.
     if (id != null) this.push.unsubscribe(String(id)).catch(() => undefined);
     this.generation++;

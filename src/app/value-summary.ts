@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../providers/overlay/overlay';
 import { RestProvider } from '../providers/rest/rest';
+import type { CurrencyRate, WalletBalance } from '../providers/rest/records';
 import { Big, fixed, quotient, toBig, toBigOrZero } from '../core/decimal';
 import { callServer, toastMessage } from './shell-calls';
 
@@ -14,14 +15,15 @@ export class ValueSummary {
   private readonly overlays = inject(Overlays);
 
   selected_currency: string | undefined;
-  rate_list: Record<string, any>[] | undefined;
-  selected_currency_rate: Record<string, any> | undefined;
+  rate_list: CurrencyRate[] | undefined;
+  selected_currency_rate: CurrencyRate | undefined;
   currentPrice: number | undefined;
   currentPriceETH: number | undefined;
   currentPriceLTC: number | undefined;
-  aprx_value: number | undefined;
-  btcWallet: Record<string, any> | undefined;
-  ethWallet: Record<string, any> | undefined;
+  /** Exact decimal text with two decimals: a float would round a large sum's cents away. */
+  aprx_value: string | undefined;
+  btcWallet: WalletBalance | undefined;
+  ethWallet: WalletBalance | undefined;
 
   listofCurrency(): void {
     callServer(() => this.rest.getCurrency()).then((ans) => {
@@ -43,19 +45,19 @@ export class ValueSummary {
         return;
       }
       this.rate_list = Array.isArray(ans.data) ? ans.data : [];
-      this.selected_currency_rate = this.rate_list.find((r) => r?.['from'] === this.selected_currency);
+      this.selected_currency_rate = this.rate_list.find((r) => r?.from === this.selected_currency);
       this.calculateAprx();
     });
   }
 
   calculateAprx(): void {
-    const rate = toBig(this.selected_currency_rate?.['rate']);
+    const rate = toBig(this.selected_currency_rate?.rate);
     // No rate for the preferred currency: there is nothing sound to divide by.
     if (!rate || rate.eq(0)) return;
     // Each term rounded to cents on its own, then summed, in decimal arithmetic.
-    const term = (wallet: Record<string, any> | undefined, price: number | undefined): Big =>
-      toBigOrZero(wallet && price !== undefined ? quotient(toBigOrZero(wallet['total_amount']).times(price), rate, 2) : 0);
-    this.aprx_value = Number(term(this.btcWallet, this.currentPrice).plus(term(this.ethWallet, this.currentPriceETH)).toFixed(2));
+    const term = (wallet: WalletBalance | undefined, price: number | undefined): Big =>
+      toBigOrZero(wallet && price !== undefined ? quotient(toBigOrZero(wallet.total_amount).times(price), rate, 2) : 0);
+    this.aprx_value = term(this.btcWallet, this.currentPrice).plus(term(this.ethWallet, this.currentPriceETH)).toFixed(2);
   }
 
   getLatestBTC(): void {

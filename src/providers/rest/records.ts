@@ -36,6 +36,25 @@ export interface UserInfo {
   [field: string]: unknown;
 }
 
+/** A user record read back from storage: any field may be missing (a logout leaves `{}`). */
+export type StoredUserInfo = Partial<UserInfo>;
+
+/**
+ * The stored JSON text of a user record (`user_info`, `login_user`), or undefined when it is
+ * empty, no JSON, or no JSON object. Only the shape is checked: the fields are those of the
+ * server's answer that was stored, which the server client takes as its row types them.
+ */
+export function parseUserInfo(text: string | null | undefined): StoredUserInfo | undefined {
+  if (!text) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as StoredUserInfo) : undefined;
+}
+
 export interface CoinSwitch {
   send: boolean;
   received: boolean;

@@ -6,6 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../../app/page-nav';
 import { RestProvider, isTransportFailure } from '../../../providers/rest/rest';
+import { parseUserInfo, type StoredUserInfo } from '../../../providers/rest/records';
 import { StorageService } from '../../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
 import { themed } from '../../../theme/theme-table';
@@ -29,16 +30,6 @@ export function hasNoPin(pin: unknown): boolean {
   return Number(pin) === 0;
 }
 
-function parseRecord(text: string | null | undefined): Record<string, any> {
-  if (!text) return {};
-  try {
-    const value = JSON.parse(text);
-    return value && typeof value === 'object' ? value : {};
-  } catch {
-    return {};
-  }
-}
-
 @Component({
   selector: 'page-login-auth',
   templateUrl: 'login-auth.html',
@@ -50,14 +41,14 @@ export class LoginAuthPage implements OnInit, OnDestroy {
   @Input()
   set login_user(value: unknown) {
     this.loginUserText = typeof value === 'string' ? value : JSON.stringify(value ?? {});
-    this.loginUserRecord = parseRecord(this.loginUserText);
+    this.loginUserRecord = parseUserInfo(this.loginUserText) ?? {};
   }
-  get login_user(): Record<string, any> {
+  get login_user(): StoredUserInfo {
     return this.loginUserRecord;
   }
   /** Navigation parameter that comes with it ("true"); not read. */
   @Input() loggedin: unknown;
-  userData: Record<string, any> = {};
+  userData: StoredUserInfo = {};
   toggle_btn: 'google' | 'email' = 'email';
   googleAuthData = { auth_code: '' };
   emailAuthData: { request_id: number | string; code: string } = { request_id: '', code: '' };
@@ -73,7 +64,7 @@ export class LoginAuthPage implements OnInit, OnDestroy {
 
   /** The parameter's own text, stored unchanged once the login completes. */
   private loginUserText = '{}';
-  private loginUserRecord: Record<string, any> = {};
+  private loginUserRecord: StoredUserInfo = {};
   private readonly subs = new Subscription();
   private built: Promise<void> | undefined;
   /** Set once this step completed the login or handed it to the first-PIN screen. */
@@ -111,7 +102,7 @@ export class LoginAuthPage implements OnInit, OnDestroy {
     this.built = this.storage
       .get('user_info')
       .then((text) => {
-        this.userData = parseRecord(text);
+        this.userData = parseUserInfo(text) ?? {};
       })
       .catch(() => undefined);
   }
@@ -134,15 +125,15 @@ export class LoginAuthPage implements OnInit, OnDestroy {
 
   async ionViewDidEnter(): Promise<void> {
     await this.built;
-    this.toggle_btn = readsAsOne(this.userData['googleauth_enable']) ? 'google' : 'email';
+    this.toggle_btn = readsAsOne(this.userData.googleauth_enable) ? 'google' : 'email';
   }
 
   googleDisabled(): boolean {
-    return readsAsZero(this.userData['googleauth_enable']);
+    return readsAsZero(this.userData.googleauth_enable);
   }
 
   emailDisabled(): boolean {
-    return readsAsZero(this.userData['emailauth_enable']);
+    return readsAsZero(this.userData.emailauth_enable);
   }
 
   changeToggle(tab: 'google' | 'email'): void {
@@ -165,7 +156,7 @@ export class LoginAuthPage implements OnInit, OnDestroy {
     const overlay = await this.overlays.loading(this.loading);
     let email = (await this.storage.get('login_email')) ?? '';
     // Without remember-me the stored address is empty; the record of this login names it too.
-    if (!email) email = this.userData['email'] ?? this.login_user['email'] ?? '';
+    if (!email) email = this.userData.email ?? this.login_user.email ?? '';
     const answer = this.rest.sendActivateCode({
       email,
       action: 'login',

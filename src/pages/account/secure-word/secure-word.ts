@@ -5,6 +5,7 @@ import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageNav } from '../../../app/page-nav';
 import { RestProvider, isTransportFailure } from '../../../providers/rest/rest';
+import { parseUserInfo, type StoredUserInfo } from '../../../providers/rest/records';
 import { StorageService } from '../../../providers/storage/storage';
 import { Overlays, SHORT_TOAST_MS } from '../../../providers/overlay/overlay';
 import { dictionaryTexts } from '../../../core/dictionary-texts';
@@ -23,9 +24,9 @@ function isSet(value: unknown): boolean {
   standalone: false,
 })
 export class SecureWordPage implements OnInit, OnDestroy {
-  storeData: Record<string, any> = {};
+  storeData: StoredUserInfo = {};
   confirmsecret = false;
-  userData: { email: string; password: string } = { email: '', password: '' };
+  userData: { email: string | undefined; password: string } = { email: '', password: '' };
 
   fillblank = 'Please fill in the blank field';
   loading = 'Loading...';
@@ -56,13 +57,7 @@ export class SecureWordPage implements OnInit, OnDestroy {
 
   async ngOnInit(): Promise<void> {
     // After a logout the key holds the empty text: the card then stays empty.
-    const text = await this.storage.get('login_user').catch(() => null);
-    try {
-      const record = text ? JSON.parse(text) : {};
-      this.storeData = record && typeof record === 'object' ? record : {};
-    } catch {
-      this.storeData = {};
-    }
+    this.storeData = parseUserInfo(await this.storage.get('login_user').catch(() => null)) ?? {};
   }
 
   ngOnDestroy(): void {
@@ -84,7 +79,7 @@ export class SecureWordPage implements OnInit, OnDestroy {
     }
     const overlay = await this.overlays.loading(this.loading);
     try {
-      this.userData.email = this.storeData['username'];
+      this.userData.email = this.storeData.username;
       const res = await this.rest.login({ ...this.userData });
       if (res.error) {
         await this.toastMessage(res.message);
