@@ -11,9 +11,6 @@ import { FIRST_SCREEN } from './deep-link';
 import { setTranslateLoader } from '../core/language';
 // The first screen ships with the shell; every other page is fetched through the registry when first opened.
 import { MarketPage, MarketPageModule } from '../pages/account/market/market.module';
-// Preferences loads its browser part on first use; the first screen reads storage at once, so it
-// ships with the shell instead of costing a round trip before the first read.
-import '@capacitor/preferences/dist/esm/web';
 
 /**
  * The app's composition root. Services (server client, sockets, storage, push, platform
