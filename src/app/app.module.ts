@@ -7,12 +7,10 @@ import { provideNgIdleKeepalive } from '@ng-idle/keepalive';
 import { FirstScreenModule } from './first-screen.module';
 import { MyApp } from './app.component';
 import { MarkupSanitizer } from './markup-sanitizer';
+import { FIRST_SCREEN } from './deep-link';
 import { setTranslateLoader } from '../core/language';
 // The first screen ships with the shell; every other page is fetched through the registry when first opened.
-import { MarketPageModule } from '../pages/account/market/market.module';
-// Preferences loads its browser part on first use; the first screen reads storage at once, so it
-// ships with the shell instead of costing a round trip before the first read.
-import '@capacitor/preferences/dist/esm/web';
+import { MarketPage, MarketPageModule } from '../pages/account/market/market.module';
 
 /**
  * The app's composition root. Services (server client, sockets, storage, push, platform
@@ -32,6 +30,7 @@ import '@capacitor/preferences/dist/esm/web';
     provideNgIdleKeepalive(),
     // Server markup reaches Angular's sanitiser without its event handlers (see MarkupSanitizer).
     { provide: Sanitizer, useClass: MarkupSanitizer },
+    { provide: FIRST_SCREEN, useValue: { name: 'MarketPage', page: MarketPage } },
   ],
   bootstrap: [MyApp],
 })

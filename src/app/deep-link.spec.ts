@@ -1,4 +1,10 @@
-import { segmentFromUrl } from './deep-link';
+import { Injector } from '@angular/core';
+import { DeepLinks, FIRST_SCREEN, segmentFromUrl } from './deep-link';
+import { PageNav } from './page-nav';
+import { PAGE_LINKS } from './pages';
+import { IdlePreload } from './idle-preload';
+import { FirstDraw } from './first-draw';
+import { StorageService } from '../providers/storage/storage';
 import { harness, settle, user } from './shell.testing';
 
 describe('MyApp links', () => {
@@ -54,6 +60,48 @@ describe('MyApp links', () => {
     expect(board.log).not.toContain('trade connect');
     expect(board.backNav.install).toHaveBeenCalledTimes(1);
     board.app.ngOnDestroy();
+  });
+});
+
+describe('DeepLinks with the first screen shipped in the shell', () => {
+  class ShippedBoard {}
+
+  function links(stored: Record<string, string>) {
+    const nav = {
+      setRoot: vi.fn(async (..._a: unknown[]) => true),
+      linkBySegment: vi.fn((segment: string) => PAGE_LINKS.find((l) => l.segment === segment)),
+    };
+    const injector = Injector.create({
+      providers: [
+        { provide: PageNav, useValue: nav },
+        { provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } },
+        { provide: IdlePreload, useValue: { start: vi.fn(async () => undefined) } },
+        { provide: FirstDraw, useValue: { mark: vi.fn() } },
+        { provide: FIRST_SCREEN, useValue: { name: 'MarketPage', page: ShippedBoard } },
+        DeepLinks,
+      ],
+    });
+    return { nav, links: injector.get(DeepLinks) };
+  }
+
+  afterEach(() => history.replaceState(null, '', '/'));
+
+  // By its class, the board needs no fetch of its registry piece; any other page still opens by name.
+  it.each<[string, Record<string, string>, unknown]>([
+    ['/', {}, ShippedBoard],
+    ['/#/settings', {}, ShippedBoard],
+    ['/#/nowhere', {}, ShippedBoard],
+    ['/#/login', {}, 'LoginPage'],
+    ['/#/settings', { 'loggedin': 'true' }, 'SettingsPage'],
+  ])('%s with %j opens %o', async (address, stored, root) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    history.replaceState(null, '', address);
+    const { nav, links: deepLinks } = links(stored);
+    deepLinks.start('MarketPage');
+    await settle();
+    expect(nav.setRoot.mock.calls).toEqual([[root]]);
+    deepLinks.stop();
+    vi.restoreAllMocks();
   });
 });
 

@@ -1,10 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { PageNav } from './page-nav';
 import { PUBLIC_PAGES } from './pages';
 import { IdlePreload } from './idle-preload';
 import { FirstDraw } from './first-draw';
 import { openAsRoot } from './shell-calls';
 import { StorageService } from '../providers/storage/storage';
+
+/**
+ * The first screen's class, when it ships with the shell: opening it by name would go through its
+ * registry loader, a fetch of a stub piece (a round trip) before the first screen can be built.
+ */
+export const FIRST_SCREEN = new InjectionToken<{ name: string; page: Type<unknown> }>('first screen');
 
 /**
  * Links into the app: an address may name a page by its segment ("#/login" or "?page=login"),
@@ -16,17 +22,24 @@ export class DeepLinks {
   private readonly storage = inject(StorageService);
   private readonly preload = inject(IdlePreload);
   private readonly firstDraw = inject(FirstDraw);
+  private readonly firstScreen = inject(FIRST_SCREEN, { optional: true });
   private readonly onHashChange = (): void => void this.openFromUrl();
 
   /** Opens the first screen: the page the address links to, or `rootPage`; then follows the hash. */
   start(rootPage: string): void {
     // Without a link the first screen opens at once; a link first needs the stored login.
-    if (segmentFromUrl(window.location) === null) openAsRoot(this.nav, rootPage);
+    if (segmentFromUrl(window.location) === null) this.openRoot(rootPage);
     else
       void this.openFromUrl().then((opened) => {
-        if (!opened) openAsRoot(this.nav, rootPage);
+        if (!opened) this.openRoot(rootPage);
       });
     window.addEventListener('hashchange', this.onHashChange);
+  }
+
+  private openRoot(page: string): void {
+    const shipped = this.firstScreen?.name === page ? this.firstScreen.page : undefined;
+    if (!shipped) return openAsRoot(this.nav, page);
+    this.nav.setRoot(shipped).catch((err) => console.error(`${page} could not be opened`, err));
   }
 
   stop(): void {
@@ -54,7 +67,7 @@ export class DeepLinks {
       loggedIn = false;
     }
     const page = loggedIn || PUBLIC_PAGES.has(link.name) ? link.name : 'MarketPage';
-    openAsRoot(this.nav, page);
+    this.openRoot(page);
     // The market board starts the idle fetches itself once it has drawn; another first screen starts them here.
     if (page !== 'MarketPage') {
       void this.preload.start();

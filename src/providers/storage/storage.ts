@@ -1,5 +1,12 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+// In a browser the plugin would fetch its browser part on first use: a round trip before the
+// first read, on which the dictionary and every stored setting of the start wait. It is the
+// same class, so it is taken at once.
+const store = Capacitor.getPlatform() === 'web' ? new PreferencesWeb() : Preferences;
 
 /**
  * Key-value storage of texts. On the web Preferences keeps its values in
@@ -9,12 +16,12 @@ import { Preferences } from '@capacitor/preferences';
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   async get(key: string): Promise<string | null> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await store.get({ key });
     return value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await store.set({ key, value });
   }
 }
 
