@@ -3,9 +3,15 @@ import { AppModule } from './app/app.module';
 import { fetchAhead } from './app/pages';
 import { storedHint } from './providers/storage/storage';
 
-// With a stored login the board hands over to the home screen at once: its code is fetched now,
-// beside the start-up code, so the handover waits for no further round trip.
-if (storedHint('loggedin') === 'true') fetchAhead('HomePage');
+// With a stored login the board hands over to the home screen at once: its code is loaded ahead, so the
+// handover waits for no further round trip. Where the build listed its files, dictionary-preload.js has
+// asked for them all already: only running them is left, which waits for a pause in the board's own
+// work rather than hold it up.
+if (storedHint('loggedin') === 'true') {
+  const listed = (window as Window & { __chunkSets?: { HomePage?: unknown[] } }).__chunkSets?.HomePage?.length;
+  if (listed && typeof requestIdleCallback === 'function') requestIdleCallback(() => fetchAhead('HomePage'), { timeout: 1000 });
+  else fetchAhead('HomePage');
+}
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -7,6 +7,32 @@ export const PRELOADED_PAGES = ['LoginPage', 'TermsPage', 'RegisterPage', 'Forgo
 
 type Idle = (run: () => void) => void;
 
+/** A page's script files, as the build wrote them into dictionary-preload.js (none in a build without that step). */
+function chunkSet(name: string): string[] {
+  const files = (window as Window & { __chunkSets?: Record<string, unknown> }).__chunkSets?.[name];
+  return Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string') : [];
+}
+
+/**
+ * Asks for a script module at low priority; the later import finds it in the page's module map.
+ * Settles once it has arrived or failed (a failed one is fetched again by the import).
+ */
+function preloadLow(file: string): Promise<void> {
+  const asked = Array.from(document.head.querySelectorAll('link[rel="modulepreload"]')).find((l) => l.getAttribute('href') === file);
+  // Asked for already (the dashboard's files at start-up): arrived long since, or on its way.
+  if (asked) return Promise.resolve();
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.setAttribute('fetchpriority', 'low');
+  link.href = file;
+  const settled = new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+  document.head.appendChild(link);
+  return settled;
+}
+
 /** Runs when the browser has nothing else to do (after painting), or soon where it cannot tell. */
 const whenIdle: Idle = (run) => {
   const w = window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
@@ -39,9 +65,17 @@ export class IdlePreload {
   /**
    * Fetches the code of a page that the screen shown now most often leads to, in idle time, so
    * that it opens without a fetch. A failure changes nothing: the page then loads on first use.
+   * Where the build listed the page's script files, they are fetched first at low priority, so
+   * that what a tap asks for meanwhile goes first (an import cannot be given a priority); the
+   * page is then loaded from the fetched modules in a later idle slot.
    */
   page(name: string, idle: Idle = whenIdle): void {
-    idle(() => void this.nav.resolve(name).catch(() => undefined));
+    const load = (): void => void this.nav.resolve(name).catch(() => undefined);
+    idle(() => {
+      const files = chunkSet(name);
+      if (files.length) void Promise.all(files.map(preloadLow)).then(() => idle(load));
+      else load();
+    });
   }
 
   start(idle: Idle = whenIdle): Promise<void> {
