@@ -1,5 +1,5 @@
 // Builds the app into www/ (`ng build` with the given arguments, e.g. --configuration e2e), then writes the
-// early screens' script lists into the built dictionary-preload.js (tools/chunk-sets.mjs). Every build road
+// early screens' script lists into the built chunk-sets.js (tools/chunk-sets.mjs). Every build road
 // runs this: npm run build, npm start, npm run test:e2e and the benchmarks. The build's metafile is asked for
 // and removed again afterwards, unless the arguments ask for it themselves (--stats-json).
 import { spawn } from 'node:child_process';
@@ -33,6 +33,6 @@ const dir = typeof out === 'string' ? base : join(base, out.browser ?? 'browser'
 const stats = join(base, 'stats.json');
 const sets = writeChunkSets(dir, stats);
 if (!keepStats) rmSync(stats, { force: true });
-console.log(Object.entries(sets).map(([name, files]) => `${name}: ${files.length} script files`).join(', ') + ' (dictionary-preload.js)');
+console.log(Object.entries(sets).map(([name, files]) => `${name}: ${files.length} script files`).join(', ') + ' (chunk-sets.js)');
 // An empty set means its sources moved: the screen still loads, a round trip at a time.
 for (const [name, files] of Object.entries(sets)) if (files.length === 0) console.warn(`warning: the ${name} set is empty (see tools/chunk-sets.mjs)`);

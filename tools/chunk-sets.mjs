@@ -1,7 +1,7 @@
 // The script files each early screen needs beyond what start-up loads, read from the build's own account
 // of its output (the metafile `ng build --stats-json` writes), and written into the built copy of
-// dictionary-preload.js. From that list the page asks for a screen's whole set at once, instead of finding
-// it a round trip at a time through the imports of the files it has fetched.
+// chunk-sets.js. From that list the page asks for a screen's whole set at once, instead of finding it a
+// round trip at a time through the imports of the files it has fetched.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -68,17 +68,17 @@ export function chunkSets(metafile, indexHtml, sets = CHUNK_SETS) {
 
 const SLOT = /\/\* chunk sets \*\/[\s\S]*?\/\* end \*\//;
 
-/** The preload script with these sets written into its slot; throws where the slot is missing. */
+/** The script with these sets written into its slot; throws where the slot is missing. */
 export function fillSlot(script, sets) {
-  if (!SLOT.test(script)) throw new Error('dictionary-preload.js has no chunk sets slot');
+  if (!SLOT.test(script)) throw new Error('chunk-sets.js has no chunk sets slot');
   return script.replace(SLOT, () => `/* chunk sets */ ${JSON.stringify(sets)} /* end */`);
 }
 
-/** Writes the sets into `dir`/dictionary-preload.js from the metafile and `dir`/index.html; returns them. */
+/** Writes the sets into `dir`/chunk-sets.js from the metafile and `dir`/index.html; returns them. */
 export function writeChunkSets(dir, statsFile = join(dir, 'stats.json')) {
   const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
   const sets = chunkSets(metafile, readFileSync(join(dir, 'index.html'), 'utf8'));
-  const file = join(dir, 'dictionary-preload.js');
+  const file = join(dir, 'chunk-sets.js');
   writeFileSync(file, fillSlot(readFileSync(file, 'utf8'), sets));
   return sets;
 }

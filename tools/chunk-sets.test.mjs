@@ -75,21 +75,24 @@ describe('chunk sets from the metafile', () => {
   });
 });
 
-describe('the preload script', () => {
-  const source = readFileSync(new URL('../src/dictionary-preload.js', import.meta.url), 'utf8');
+describe('the page scripts', () => {
+  const read = (name) => readFileSync(new URL(`../src/${name}`, import.meta.url), 'utf8');
+  const dictionaryPreload = read('dictionary-preload.js');
+  const source = read('chunk-sets.js');
 
   /**
-   * Runs the script as the page runs it: the links it adds, and the sets it leaves for the app. With
-   * `arrive`, the page has resource timing: `arrive(...urls)` reports those files as arrived.
+   * Runs a script as the page runs it: what it adds to the page (as "rel href priority", or "script src"),
+   * and the sets it leaves for the app. With `timing`, the page has resource timing: `arrive(...urls)`
+   * reports those files as arrived.
    */
-  function run(script, stored, timing = false) {
+  function run(script, stored = {}, timing = false) {
     const added = [];
     const observers = [];
     const window = {
       localStorage: { getItem: (key) => stored[key] ?? null },
       document: {
         documentElement: { setAttribute() {} },
-        createElement: () => ({ setAttribute(name, value) { this[name] = value; } }),
+        createElement: (tag) => ({ tag, setAttribute(name, value) { this[name] = value; } }),
         head: { appendChild: (l) => added.push(l) },
       },
     };
@@ -111,52 +114,49 @@ describe('the preload script', () => {
     const arrive = (...names) => {
       for (const o of [...observers]) o.report({ getEntries: () => names.map((name) => ({ name })) });
     };
-    const links = () => added.map((l) => [l.rel, l.href, l.fetchpriority].filter(Boolean).join(' '));
+    const shown = () => added.map((l) => (l.tag === 'script' ? `script ${l.src}` : [l.rel, l.href, l.fetchpriority].filter(Boolean).join(' ')));
     // Through JSON: the script's objects belong to another realm.
-    return { links, arrive, sets: JSON.parse(JSON.stringify(window.__chunkSets)) };
+    return { added: shown, arrive, sets: window.__chunkSets && JSON.parse(JSON.stringify(window.__chunkSets)) };
   }
 
-  test('the build writes the sets into its slot, again on a second run, and refuses a script without one', () => {
+  test('the dictionary preload runs the chunk sets only with a stored login', () => {
+    const dictionary = 'preload assets/i18n/en.json';
+    assert.deepEqual(run(dictionaryPreload, { 'CapacitorStorage.loggedin': 'true' }).added(), [dictionary, 'script chunk-sets.js']);
+    for (const stored of [{}, { 'CapacitorStorage.loggedin': 'false' }]) assert.deepEqual(run(dictionaryPreload, stored).added(), [dictionary]);
+  });
+
+  test('the build writes the sets into their slot, again on a second run, and refuses a script without one', () => {
     const once = fillSlot(source, { HomePage: ['chunk-1.js'] });
     const twice = fillSlot(once, { HomePage: ['chunk-2.js'] });
-    assert.deepEqual(run(twice, {}).sets, { HomePage: ['chunk-2.js'] });
+    assert.deepEqual(run(twice).sets, { HomePage: ['chunk-2.js'] });
     assert.throws(() => fillSlot('(function () {})();', {}), /slot/);
   });
 
-  test('with a stored login it asks for the dashboard\'s files as module preloads; without one, for the dictionary only', (t) => {
+  test('the built script asks for the dashboard\'s files as low-priority module preloads and leaves the trade screen\'s to the app', (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'chunk-sets-'));
     t.after(() => rmSync(dir, { recursive: true, force: true }));
     writeFileSync(join(dir, 'stats.json'), JSON.stringify(METAFILE));
     writeFileSync(join(dir, 'index.html'), INDEX);
-    copyFileSync(new URL('../src/dictionary-preload.js', import.meta.url), join(dir, 'dictionary-preload.js'));
+    copyFileSync(new URL('../src/chunk-sets.js', import.meta.url), join(dir, 'chunk-sets.js'));
     const sets = writeChunkSets(dir);
-    const built = readFileSync(join(dir, 'dictionary-preload.js'), 'utf8');
-
-    const dictionary = 'preload assets/i18n/en.json';
+    const page = run(readFileSync(join(dir, 'chunk-sets.js'), 'utf8'));
     // At low priority: the board's own requests, which the handover waits for, go first.
-    const dashboard = sets.HomePage.map((f) => `modulepreload ${f} low`);
-    const loggedIn = run(built, { 'CapacitorStorage.loggedin': 'true' });
-    assert.deepEqual(loggedIn.links(), [dictionary, ...dashboard]);
-    assert.deepEqual(loggedIn.sets.TradePage, ['chunk-trade.js', 'chunk-kit.js', 'chunk-a.js', 'chunk-b.js']);
-    for (const stored of [{}, { 'CapacitorStorage.loggedin': 'false' }]) assert.deepEqual(run(built, stored).links(), [dictionary]);
+    assert.deepEqual(page.added(), sets.HomePage.map((f) => `modulepreload ${f} low`));
+    assert.deepEqual(page.sets.TradePage, ['chunk-trade.js', 'chunk-kit.js', 'chunk-a.js', 'chunk-b.js']);
     // The source as it stands (a build without the step): nothing asked for, the app finds empty sets.
-    const unbuilt = run(source, { 'CapacitorStorage.loggedin': 'true' });
-    assert.deepEqual([unbuilt.links(), unbuilt.sets], [[dictionary], {}]);
+    const unbuilt = run(source);
+    assert.deepEqual([unbuilt.added(), unbuilt.sets], [[], {}]);
   });
 
   test('where the page reports arrivals, the dashboard\'s files are asked for once every start-up script has arrived', () => {
-    const built = fillSlot(source, chunkSets(METAFILE, INDEX));
-    const page = run(built, { 'CapacitorStorage.loggedin': 'true' }, true);
+    const page = run(fillSlot(source, chunkSets(METAFILE, INDEX)), {}, true);
     page.arrive('http://host/dictionary-preload.js', 'http://host/main-M.js', 'http://host/styles-S.css');
     page.arrive('http://host/chunk-shared.js?v=1');
-    assert.equal(page.links().length, 1);
+    assert.deepEqual(page.added(), []);
     page.arrive('http://host/polyfills-P.js');
-    assert.equal(page.links().length, 6);
+    assert.equal(page.added().length, 5);
     // Reported once: later arrivals add nothing.
     page.arrive('http://host/main-M.js', 'http://host/polyfills-P.js', 'http://host/chunk-shared.js');
-    assert.equal(page.links().length, 6);
-    const loggedOut = run(built, {}, true);
-    loggedOut.arrive('http://host/main-M.js', 'http://host/polyfills-P.js', 'http://host/chunk-shared.js');
-    assert.deepEqual(loggedOut.links(), ['preload assets/i18n/en.json']);
+    assert.equal(page.added().length, 5);
   });
 });

@@ -7,7 +7,10 @@ export const PRELOADED_PAGES = ['LoginPage', 'TermsPage', 'RegisterPage', 'Forgo
 
 type Idle = (run: () => void) => void;
 
-/** A page's script files, as the build wrote them into dictionary-preload.js (none in a build without that step). */
+/**
+ * A page's script files, as the build wrote them into chunk-sets.js, which runs when the app starts with a
+ * stored login (none in a build without that step, nor after a login in this session: then plain imports).
+ */
 function chunkSet(name: string): string[] {
   const files = (window as Window & { __chunkSets?: Record<string, unknown> }).__chunkSets?.[name];
   return Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string') : [];
