@@ -92,9 +92,23 @@ describe('the page scripts', () => {
       localStorage: { getItem: (key) => stored[key] ?? null },
       document: {
         documentElement: { setAttribute() {} },
-        createElement: (tag) => ({ tag, setAttribute(name, value) { this[name] = value; } }),
-        head: { appendChild: (l) => added.push(l) },
+        createElement: (tag) => ({
+          tag,
+          listeners: {},
+          setAttribute(name, value) {
+            this[name] = value;
+          },
+          addEventListener(type, listener) {
+            this.listeners[type] = listener;
+          },
+        }),
+        head: {
+          appendChild: (l) => added.push(l),
+          // The one query the script makes: a module preload by its address.
+          querySelector: (q) => added.find((l) => q === `link[rel="modulepreload"][href="${l.href}"]` && l.rel === 'modulepreload') ?? null,
+        },
       },
+      Promise,
     };
     if (timing) {
       window.PerformanceObserver = class {
@@ -115,8 +129,11 @@ describe('the page scripts', () => {
       for (const o of [...observers]) o.report({ getEntries: () => names.map((name) => ({ name })) });
     };
     const shown = () => added.map((l) => (l.tag === 'script' ? `script ${l.src}` : [l.rel, l.href, l.fetchpriority].filter(Boolean).join(' ')));
+    /** Fires `type` on the added link for `file`. */
+    const fire = (file, type) => added.find((l) => l.href === file).listeners[type]();
     // Through JSON: the script's objects belong to another realm.
-    return { added: shown, arrive, sets: window.__chunkSets && JSON.parse(JSON.stringify(window.__chunkSets)) };
+    const sets = window.__chunkSets && JSON.parse(JSON.stringify(window.__chunkSets));
+    return { added: shown, arrive, fire, sets, preloadChunks: window.__preloadChunks };
   }
 
   test('the dictionary preload runs the chunk sets only with a stored login', () => {
@@ -158,5 +175,20 @@ describe('the page scripts', () => {
     // Reported once: later arrivals add nothing.
     page.arrive('http://host/main-M.js', 'http://host/polyfills-P.js', 'http://host/chunk-shared.js');
     assert.equal(page.added().length, 5);
+  });
+
+  test('the app\'s preload of a page asks for its files at low priority, each once, and settles when each has arrived or failed', async () => {
+    const page = run(fillSlot(source, { TradePage: ['chunk-t.js', 'chunk-kit.js', 'chunk-t.js'], HomePage: ['chunk-t.js'] }));
+    assert.deepEqual(page.added(), ['modulepreload chunk-t.js low']);
+    let settled = false;
+    const done = page.preloadChunks('TradePage').then(() => (settled = true));
+    assert.deepEqual(page.added(), ['modulepreload chunk-t.js low', 'modulepreload chunk-kit.js low']);
+    await new Promise((r) => setTimeout(r));
+    assert.equal(settled, false);
+    page.fire('chunk-kit.js', 'error');
+    await done;
+    // A page without a set settles at once, having asked for nothing.
+    await page.preloadChunks('HistoryPage');
+    assert.equal(page.added().length, 2);
   });
 });

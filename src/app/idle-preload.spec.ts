@@ -60,62 +60,42 @@ describe('IdlePreload', () => {
   });
 
   describe('with the page\'s script files listed by the build', () => {
-    const chunkWindow = window as Window & { __chunkSets?: Record<string, unknown> };
-    const links = () =>
-      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')).map(
-        (l) => `${l.getAttribute('href')} ${l.getAttribute('fetchpriority') ?? ''}`.trim(),
-      );
+    const page = window as Window & { __preloadChunks?: (name: string) => Promise<unknown> };
+    let asked: string[];
+    let arrived: () => void;
     beforeEach(() => {
-      chunkWindow.__chunkSets = { TradePage: ['chunk-t.js', 'chunk-kit.js', 'chunk-shared.js'] };
-      // Asked for at start-up already (the dashboard's files): not asked for again.
-      const early = document.createElement('link');
-      early.rel = 'modulepreload';
-      early.href = 'chunk-shared.js';
-      document.head.appendChild(early);
+      asked = [];
+      page.__preloadChunks = (name) => {
+        asked.push(name);
+        return new Promise<void>((resolve) => (arrived = resolve));
+      };
     });
-    afterEach(() => {
-      delete chunkWindow.__chunkSets;
-      document.head.querySelectorAll('link[rel="modulepreload"]').forEach((l) => l.remove());
-    });
+    afterEach(() => delete page.__preloadChunks);
 
-    it('fetches them at low priority in idle time, and loads the page from them in a later slot once all have settled', async () => {
+    it('fetches them in idle time, and loads the page from them in a later slot once they have settled', async () => {
       const { preload, resolved, slots, idle } = setup();
       preload.page('TradePage', idle);
-      expect(links()).toEqual(['chunk-shared.js']);
+      expect(asked).toEqual([]);
       slots.shift()!();
-      expect(links()).toEqual(['chunk-shared.js', 'chunk-t.js low', 'chunk-kit.js low']);
-      const [trade, kit] = Array.from(document.head.querySelectorAll('link[fetchpriority="low"]'));
-      trade.dispatchEvent(new Event('load'));
+      expect(asked).toEqual(['TradePage']);
       await new Promise((r) => setTimeout(r));
-      // One still on its way: the import would fetch it at full priority.
+      // Still on their way: the page is not loaded yet.
       expect(slots.length).toBe(0);
-      // A failed one settles too: the import then fetches it again.
-      kit.dispatchEvent(new Event('error'));
+      arrived();
       await vi.waitFor(() => expect(slots.length).toBe(1));
       expect(resolved).toEqual([]);
       slots.shift()!();
       expect(resolved).toEqual(['TradePage']);
     });
 
-    it('asks for a file once, however often the page is preloaded', async () => {
+    it('loads the page all the same when the fetch fails', async () => {
       const { preload, resolved, slots, idle } = setup();
+      page.__preloadChunks = () => Promise.reject(new Error('offline'));
       preload.page('TradePage', idle);
       slots.shift()!();
-      preload.page('TradePage', idle);
-      slots.shift()!();
-      expect(links()).toEqual(['chunk-shared.js', 'chunk-t.js low', 'chunk-kit.js low']);
-      // All asked for already: the second goes on to the page at once.
       await vi.waitFor(() => expect(slots.length).toBe(1));
       slots.shift()!();
       expect(resolved).toEqual(['TradePage']);
-    });
-
-    it('loads a page the build listed nothing for as before', () => {
-      const { preload, resolved, slots, idle } = setup();
-      preload.page('HistoryPage', idle);
-      slots.shift()!();
-      expect(resolved).toEqual(['HistoryPage']);
-      expect(links()).toEqual(['chunk-shared.js']);
     });
   });
 });

@@ -8,33 +8,11 @@ export const PRELOADED_PAGES = ['LoginPage', 'TermsPage', 'RegisterPage', 'Forgo
 type Idle = (run: () => void) => void;
 
 /**
- * A page's script files, as the build wrote them into chunk-sets.js, which runs when the app starts with a
- * stored login (none in a build without that step, nor after a login in this session: then plain imports).
+ * Fetches a page's script files at low priority, where the build listed them: chunk-sets.js defines it when
+ * the app starts with a stored login (not in a build without that step, nor after a login in this session).
  */
-function chunkSet(name: string): string[] {
-  const files = (window as Window & { __chunkSets?: Record<string, unknown> }).__chunkSets?.[name];
-  return Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string') : [];
-}
-
-/**
- * Asks for a script module at low priority; the later import finds it in the page's module map.
- * Settles once it has arrived or failed (a failed one is fetched again by the import).
- */
-function preloadLow(file: string): Promise<void> {
-  const asked = Array.from(document.head.querySelectorAll('link[rel="modulepreload"]')).find((l) => l.getAttribute('href') === file);
-  // Asked for already (the dashboard's files at start-up): arrived long since, or on its way.
-  if (asked) return Promise.resolve();
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.setAttribute('fetchpriority', 'low');
-  link.href = file;
-  const settled = new Promise<void>((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
-  });
-  document.head.appendChild(link);
-  return settled;
-}
+const preloadChunks = (): ((page: string) => Promise<unknown>) | undefined =>
+  (window as Window & { __preloadChunks?: (page: string) => Promise<unknown> }).__preloadChunks;
 
 /** Runs when the browser has nothing else to do (after painting), or soon where it cannot tell. */
 const whenIdle: Idle = (run) => {
@@ -75,8 +53,8 @@ export class IdlePreload {
   page(name: string, idle: Idle = whenIdle): void {
     const load = (): void => void this.nav.resolve(name).catch(() => undefined);
     idle(() => {
-      const files = chunkSet(name);
-      if (files.length) void Promise.all(files.map(preloadLow)).then(() => idle(load));
+      const preload = preloadChunks();
+      if (preload) void preload(name).then(() => idle(load), () => idle(load));
       else load();
     });
   }
