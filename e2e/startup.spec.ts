@@ -79,4 +79,49 @@ test.describe('start-up', () => {
     expect(w.splashBackground).not.toBe('rgb(255, 255, 255)');
     expect(w.contentWhenGone).toBe(true);
   });
+
+  test('a stored login asks for all the dashboard\'s script files at once, as module preloads; without one none is fetched before the board has drawn', async ({ page, sandbox }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const file = new URL(r.url()).pathname.slice(1);
+      if (file.endsWith('.js')) asked.push(file);
+    });
+    await page.goto('/');
+    await expect(topPage(page, 'page-market').locator('[data-test="market-row"]').first()).toBeVisible();
+    const board = [...asked];
+    expect(board).not.toContain('chunk-sets.js');
+    expect(await page.locator('link[rel="modulepreload"]').count()).toBe(0);
+
+    // The priority each script was first asked for with: the preloads ask at low priority, an import at high.
+    const priority = new Map<string, string>();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', (e) => {
+      const file = new URL(e.request.url).pathname.slice(1);
+      if (!priority.has(file)) priority.set(file, e.request.initialPriority);
+    });
+    await storeLogin(page, sandbox, DEMO);
+    await page.goto('/');
+    const home = topPage(page, 'page-home');
+    await expect(home.locator('[data-test="wallet-cell"]').first()).toBeVisible();
+    await expect(home.locator('[data-test="market-row"]').first()).toBeVisible();
+    const sets = await page.evaluate(() => (window as unknown as { __chunkSets: Record<string, string[] | undefined> }).__chunkSets);
+    const set = sets.HomePage ?? [];
+    expect(set.length, 'the dashboard\'s set is listed by a build through tools/build.mjs (npm run build -- --configuration e2e)').toBeGreaterThan(0);
+    // None of them is fetched for the logged-out board before it has drawn.
+    expect(set.filter((file) => board.includes(file))).toEqual([]);
+    // Each file of the set was asked for by its module preload, none first by an import that found it.
+    await expect.poll(() => set.map((file) => [file, priority.get(file)])).toEqual(set.map((file) => [file, 'Low']));
+    const preloads = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+    expect(preloads).toEqual(expect.arrayContaining(set));
+
+    // The set is whole: the home page's code is in it, and every file that one of its files imports
+    // statically is in it too or among the start-up scripts, so none is left to be found a round later.
+    const texts = await Promise.all(set.map((file) => page.request.get('/' + file).then((r) => r.text())));
+    expect(texts.some((text) => /[`"']page-home[`"']/.test(text))).toBe(true);
+    const known = new Set([...set, ...(sets.start ?? [])]);
+    const imported = texts.flatMap((text) => [...text.matchAll(/\b(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]));
+    expect(imported.length).toBeGreaterThan(0);
+    expect(imported.filter((file) => !known.has(file))).toEqual([]);
+  });
 });

@@ -1,14 +1,17 @@
 // Starts the fetch of the stored language's dictionary while the app's scripts load; the app
 // requests the same file once it has read the stored language, and is answered from this preload.
-// It also names the stored theme on the page (data-theme), which the splash takes its background from.
+// It also names the stored theme on the page (data-theme), which the splash takes its background from,
+// and with a stored login runs chunk-sets.js, which asks for the dashboard's script files at once.
 // A file of its own rather than an inline script: the page's security policy runs scripts from
 // the app's origin only.
 (function () {
   var code = null;
   var theme = null;
+  var loggedIn = null;
   try {
     code = localStorage.getItem('CapacitorStorage.user_language');
     theme = localStorage.getItem('CapacitorStorage.user_theme');
+    loggedIn = localStorage.getItem('CapacitorStorage.loggedin');
   } catch (e) {
     /* no storage */
   }
@@ -21,4 +24,9 @@
   link.crossOrigin = 'anonymous';
   link.href = 'assets/i18n/' + code + '.json';
   document.head.appendChild(link);
+  if (loggedIn === 'true') {
+    var sets = document.createElement('script');
+    sets.src = 'chunk-sets.js';
+    document.head.appendChild(sets);
+  }
 })();

@@ -29,7 +29,7 @@ import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } fro
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { findChromium, waitForServer } from './browser.mjs';
-import { BUILD_ENV } from './build-env.mjs';
+import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 
 const args = process.argv.slice(2);
@@ -248,7 +248,7 @@ async function enterTrade(browser, user, network, kitFiles) {
 }
 
 if (build) {
-  const r = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit', env: BUILD_ENV });
+  const r = spawnSync(process.execPath, [fileURLToPath(new URL('./build.mjs', import.meta.url)), '--configuration', 'e2e'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -56,7 +56,7 @@ const median = (xs) => {
 
 if (build) {
   const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
-  const app = spawnSync(process.execPath, [ng, 'build', '--stats-json'], { stdio: 'inherit', env: BUILD_ENV });
+  const app = spawnSync(process.execPath, [fileURLToPath(new URL('./build.mjs', import.meta.url)), '--stats-json'], { stdio: 'inherit' });
   if (app.status !== 0) process.exit(app.status ?? 1);
   // The floor is its own small workspace: the same builder, production options and environment.
   const floor = spawnSync(process.execPath, [ng, 'build'], { stdio: 'inherit', cwd: floorRoot, env: BUILD_ENV });

@@ -1,8 +1,7 @@
 // `npm start`: builds the app, then serves it with the sandbox back end on its built-in defaults.
 // START_SKIP_BUILD=1 serves what www/ already holds (the start-and-stop tests use it).
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { BUILD_ENV } from './build-env.mjs';
+import { fileURLToPath } from 'node:url';
 
 // The ports browsers refuse to open (Chromium's restricted list, the Fetch standard's bad ports): the app
 // would start and the browser then show only ERR_UNSAFE_PORT.
@@ -70,9 +69,8 @@ function run(args, env) {
 if (process.env.START_SKIP_BUILD !== '1') {
   console.log('Building the app into www/ (a minute or so on the first run; "Unsupported engine" warnings');
   console.log('from a few packages during npm ci are expected and harmless). The sandbox starts when it is done.\n');
-  // The CLI itself rather than npx, which like npm puts a shell in between that keeps a signal to itself.
-  const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-  const build = await run([ng, 'build'], BUILD_ENV);
+  // Node itself rather than npx, which like npm puts a shell in between that keeps a signal to itself.
+  const build = await run([fileURLToPath(new URL('./build.mjs', import.meta.url))], process.env);
   if (stopping) process.exit(1);
   if (build.code !== 0) {
     console.error('\nThe build failed; see the messages above.');

@@ -58,4 +58,44 @@ describe('IdlePreload', () => {
     expect(resolved).toEqual(['TradePage', 'TermsPage']);
     await Promise.resolve();
   });
+
+  describe('with the page\'s script files listed by the build', () => {
+    const page = window as Window & { __preloadChunks?: (name: string) => Promise<unknown> };
+    let asked: string[];
+    let arrived: () => void;
+    beforeEach(() => {
+      asked = [];
+      page.__preloadChunks = (name) => {
+        asked.push(name);
+        return new Promise<void>((resolve) => (arrived = resolve));
+      };
+    });
+    afterEach(() => delete page.__preloadChunks);
+
+    it('fetches them in idle time, and loads the page from them in a later slot once they have settled', async () => {
+      const { preload, resolved, slots, idle } = setup();
+      preload.page('TradePage', idle);
+      expect(asked).toEqual([]);
+      slots.shift()!();
+      expect(asked).toEqual(['TradePage']);
+      await new Promise((r) => setTimeout(r));
+      // Still on their way: the page is not loaded yet.
+      expect(slots.length).toBe(0);
+      arrived();
+      await vi.waitFor(() => expect(slots.length).toBe(1));
+      expect(resolved).toEqual([]);
+      slots.shift()!();
+      expect(resolved).toEqual(['TradePage']);
+    });
+
+    it('loads the page all the same when the fetch fails', async () => {
+      const { preload, resolved, slots, idle } = setup();
+      page.__preloadChunks = () => Promise.reject(new Error('offline'));
+      preload.page('TradePage', idle);
+      slots.shift()!();
+      await vi.waitFor(() => expect(slots.length).toBe(1));
+      slots.shift()!();
+      expect(resolved).toEqual(['TradePage']);
+    });
+  });
 });

@@ -7,6 +7,13 @@ export const PRELOADED_PAGES = ['LoginPage', 'TermsPage', 'RegisterPage', 'Forgo
 
 type Idle = (run: () => void) => void;
 
+/**
+ * Fetches a page's script files at low priority, where the build listed them: chunk-sets.js defines it when
+ * the app starts with a stored login (not in a build without that step, nor after a login in this session).
+ */
+const preloadChunks = (): ((page: string) => Promise<unknown>) | undefined =>
+  (window as Window & { __preloadChunks?: (page: string) => Promise<unknown> }).__preloadChunks;
+
 /** Runs when the browser has nothing else to do (after painting), or soon where it cannot tell. */
 const whenIdle: Idle = (run) => {
   const w = window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
@@ -39,9 +46,17 @@ export class IdlePreload {
   /**
    * Fetches the code of a page that the screen shown now most often leads to, in idle time, so
    * that it opens without a fetch. A failure changes nothing: the page then loads on first use.
+   * Where the build listed the page's script files, they are fetched first at low priority, so
+   * that what a tap asks for meanwhile goes first (an import cannot be given a priority); the
+   * page is then loaded from the fetched modules in a later idle slot.
    */
   page(name: string, idle: Idle = whenIdle): void {
-    idle(() => void this.nav.resolve(name).catch(() => undefined));
+    const load = (): void => void this.nav.resolve(name).catch(() => undefined);
+    idle(() => {
+      const preload = preloadChunks();
+      if (preload) void preload(name).then(() => idle(load), () => idle(load));
+      else load();
+    });
   }
 
   start(idle: Idle = whenIdle): Promise<void> {
