@@ -3,11 +3,16 @@
 // For each load it prints the path that leads there (when the scripts holding the home page
 // arrived, when each API read went out and came back, when the rows were drawn), then, over the
 // time between the home page's code arriving and the rows drawn, what the main thread did
-// (script, style and layout, paint, ...) and which sources the script time was spent in,
-// mapped back through the build's source maps.
+// (script, style and layout, paint, ...) in 50 ms slices (--slice) or task by task with what
+// started each and its heaviest calls (--tasks <min ms>), and which sources the script time was
+// spent in, mapped back through the build's source maps: by the innermost app source on the
+// stack, by any app source on it, by function. A one-line runner such as `(fn) => fn()` may map
+// to any app file with the same body (the minifier keeps one copy): Ionic's own rendering reads
+// as the socket client's that way.
 //
 // Figures only, for finding costs; `npm run bench` gives the figures to compare.
-// Usage: node tools/bench/home-profile.mjs [--runs 3 --phone --no-build --top 25]
+// Usage: node tools/bench/home-profile.mjs [--runs 3 --phone --no-build --top 25 --slice 50
+//        --tasks 5 --stacks src/some/file.ts]
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -199,6 +204,7 @@ async function profileWork(profile, from, to, bucket) {
   const byFunction = new Map();
   const byOwner = new Map();
   const slices = [];
+  const timed = [];
   const stacks = new Map();
   const inclusive = new Map();
   const onStack = new Map();
@@ -216,6 +222,7 @@ async function profileWork(profile, from, to, bucket) {
     const owner = frame.functionName === '(program)' || frame.functionName === '(garbage collector)' ? frame.functionName : await ownerOf(profile.samples[i]);
     add(byOwner, owner, dt);
     const seenNames = new Set();
+    timed.push([t, owner, dt, seenNames]);
     for (let at = profile.samples[i]; at !== undefined; at = parents.get(at)) {
       const p = await placeOf(nodes.get(at).callFrame);
       const name = p.line ? `${p.name}  ${p.src}` : p.name;
@@ -240,7 +247,7 @@ async function profileWork(profile, from, to, bucket) {
     slices[k] ??= new Map();
     add(slices[k], owner, dt);
   }
-  return { bySource, byFunction, byOwner, slices, stacks, inclusive, onStack };
+  return { bySource, byFunction, byOwner, slices, stacks, inclusive, onStack, timed };
 }
 
 async function load(browser, network, user, account) {
@@ -298,6 +305,33 @@ function printLoad(r, i) {
   }
 }
 
+/**
+ * The renderer main thread's tasks in [from, to] (trace microseconds) longer than `min` ms, each
+ * with the app sources its profile samples were most spent for.
+ */
+function printTasks(events, profileOwners, from, to, startMs, min) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === main?.pid && e.tid === main?.tid && e.ts < to && e.ts + e.dur > from && e.dur >= min * 1000);
+  for (const t of tasks.sort((a, b) => a.ts - b.ts)) {
+    const owners = new Map();
+    const calls = new Map();
+    for (const [at, owner, dt, names] of profileOwners) {
+      if (at < t.ts || at >= t.ts + t.dur) continue;
+      owners.set(owner, (owners.get(owner) ?? 0) + dt);
+      for (const n of names) if (/src\/|tick|detectChanges|createComponent|Layout|componentOnReady/.test(n)) calls.set(n, (calls.get(n) ?? 0) + dt);
+    }
+    const lead = [...owners].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([o, v]) => `${o} ${ms(v)}`).join(', ');
+    // What started it: the first kinds of work inside it (a timer, a frame, an answer, an event...).
+    const inside = events.filter((e) => e.ph === 'X' && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts < t.ts + t.dur && e !== t);
+    const cause = [...new Set(inside.filter((e) => /^(TimerFire|FireAnimationFrame|XHRReadyStateChange|XHRLoad|EventDispatch|FunctionCall|EvaluateScript|v8\.evaluateModule|ParseHTML|RunMicrotasks|HandlePostMessage|UpdateLayoutTree|Layout|Paint)$/.test(e.name)).map((e) => e.name === 'EventDispatch' ? `${e.name}:${e.args?.data?.type}` : e.name))].slice(0, 5).join(' ');
+    console.log(`    task at ${String(Math.round(startMs + (t.ts - from) / 1000)).padStart(6)} ms  ${ms(t.dur).padStart(9)}  [${cause}]  ${lead}`);
+    if (t.dur >= 50000) {
+      const heavy = [...calls].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, v]) => `${n.replace(/\s+/g, ' ')} ${ms(v)}`);
+      console.log(`      ${heavy.join('; ')}`);
+    }
+  }
+}
+
 /** Each slice of the window: its busy time and the three app sources it was most spent for. */
 function printSlices(slices, startMs) {
   for (let k = 0; k < slices.length; k++) {
@@ -350,7 +384,8 @@ try {
     const start = mainThreadWork(r.events, r.at(0), from);
     const work = mainThreadWork(r.events, from, to);
     const prof = await profileWork(r.profile, from, to, slice * 1000);
-    printSlices(prof.slices, r.home ? r.home[3] : 0);
+    if (args.includes('--tasks')) printTasks(r.events, prof.timed, from, to, r.home ? r.home[3] : 0, option('--tasks', 5));
+    else printSlices(prof.slices, r.home ? r.home[3] : 0);
     if (stacksOf) printTable(`commonest stacks for ${stacksOf}`, prof.stacks, undefined, 12);
     console.log(`  main thread from the home code to the rows: ${ms(work.busy)} busy of ${ms(to - from)}; before it: ${ms(start.busy)} busy of ${ms(from - r.at(0))}`);
     sums.busy += work.busy;
