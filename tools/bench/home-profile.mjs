@@ -6,9 +6,9 @@
 // (script, style and layout, paint, ...) in 50 ms slices (--slice) or task by task with what
 // started each and its heaviest calls (--tasks <min ms>), and which sources the script time was
 // spent in, mapped back through the build's source maps: by the innermost app source on the
-// stack, by any app source on it, by function. A one-line runner such as `(fn) => fn()` may map
-// to any app file with the same body (the minifier keeps one copy): Ionic's own rendering reads
-// as the socket client's that way.
+// stack, by any app source on it, by function. The source maps place a few tiny shared helpers
+// in an unrelated app file: in this build Ionic's own rendering reads as
+// src/providers/socket/live-socket.ts (no socket is open before the first draw).
 //
 // Figures only, for finding costs; `npm run bench` gives the figures to compare.
 // Usage: node tools/bench/home-profile.mjs [--runs 3 --phone --no-build --top 25 --slice 50
