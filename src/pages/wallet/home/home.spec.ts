@@ -207,6 +207,18 @@ describe('HomePage', () => {
     await settle();
     expect(page.walletData.map((w) => w.type)).toEqual(['e-eth', 'myr']);
     expect(h.loading.up()).toBe(0);
+    // The prices go out once, for the list on the board.
+    await drawn();
+    expect(rest['getFeedLatest'].mock.calls.map((c) => c[0])).toEqual(['eth/usdt', 'myr/usdt']);
+  });
+
+  it('asks no prices once it is gone before its board has drawn', async () => {
+    const { fixture, page } = create();
+    await show(page);
+    expect(page.boardCryptoWallets).toHaveLength(1);
+    fixture.destroy();
+    await drawn();
+    expect(rest['getFeedLatest']).not.toHaveBeenCalled();
   });
 
   it('opens the wallet screen on a tapped cell, a fiat wallet by its bare code', async () => {
