@@ -12,7 +12,7 @@
 //
 // Figures only, for finding costs; `npm run bench` gives the figures to compare.
 // Usage: node tools/bench/home-profile.mjs [--runs 3 --phone --no-build --top 25 --slice 50
-//        --tasks 5 --stacks src/some/file.ts]
+//        --tasks 5 --stacks src/some/file.ts --against <another build's browser folder>]
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -40,6 +40,9 @@ const www = join(out, 'browser');
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const ROWS = ['page-home [data-test="wallet-cell"]', 'page-home [data-test="market-row"]'];
 const HOME_SOURCE = 'src/pages/wallet/home/home.ts';
+// --against <dir>: no profile; cold loads of this build and of another one (built with
+// `--base-href /floor/`, served under /floor/) in turn, the order turned each round, timed alike.
+const against = args.includes('--against') ? args[args.indexOf('--against') + 1] : undefined;
 
 if (!args.includes('--no-build')) {
   const ng = fileURLToPath(new URL('../../node_modules/@angular/cli/bin/ng.js', import.meta.url));
@@ -250,6 +253,49 @@ async function profileWork(profile, from, to, bucket) {
   return { bySource, byFunction, byOwner, slices, stacks, inclusive, onStack, timed };
 }
 
+/** One cold load of `url` from a stored login, timed to its wallets and markets (no profile). */
+async function timedLoad(browser, network, user, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript((text) => {
+      for (const [k, v] of Object.entries({ user_info: text, login_user: text, loggedin: 'true', first_time_pin: 'false' })) {
+        localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }
+    }, user);
+    await context.addInitScript(probe, ROWS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench?.row !== undefined, undefined, { timeout: 90000, polling: 100 });
+    return await page.evaluate(() => window.__bench.row);
+  } finally {
+    await context.close();
+  }
+}
+
+async function compare(browser, network) {
+  const median = (xs) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  };
+  const mine = [];
+  const other = [];
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 ? ['other', 'mine'] : ['mine', 'other'];
+    for (const which of order) {
+      const t = await timedLoad(browser, network, await storedLogin(), which === 'mine' ? base + '/' : base + '/floor/');
+      (which === 'mine' ? mine : other).push(t);
+    }
+    console.log(`  round ${i + 1}: this build ${mine[i].toFixed(0)} ms, the other ${other[i].toFixed(0)} ms, ratio ${(mine[i] / other[i]).toFixed(2)}`);
+  }
+  console.log(`  medians: this build ${median(mine).toFixed(0)} ms, the other ${median(other).toFixed(0)} ms, ratio ${(median(mine) / median(other)).toFixed(2)}`);
+}
+
 async function load(browser, network, user, account) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
   try {
@@ -367,13 +413,19 @@ process.on('exit', stopSandbox);
 
 try {
   await waitForServer(`http://127.0.0.1:${sandboxPort}/index.html`);
-  closeFront = await startFrontServer({ port, upstream: { host: '127.0.0.1', port: sandboxPort }, floorDir: www });
+  closeFront = await startFrontServer({ port, upstream: { host: '127.0.0.1', port: sandboxPort }, floorDir: against ?? www });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const account = buildAccount();
   const network = args.includes('--phone') ? PHONE_NETWORK : undefined;
+  if (against) {
+    console.log(`dashboard from a stored login, this build against ${against}, ${runs} rounds, 4x CPU slowdown, ${network ? 'phone' : 'loopback'} network`);
+    await compare(browser, network);
+    await browser.close();
+    process.exit(0);
+  }
+  const account = buildAccount();
   console.log(`dashboard from a stored login, ${runs} cold loads, 4x CPU slowdown, ${network ? 'phone' : 'loopback'} network`);
   const sums = { work: new Map(), sources: new Map(), functions: new Map(), owners: new Map(), inclusive: new Map(), onStack: new Map(), busy: 0, window: 0, start: new Map() };
   for (let i = 0; i < runs; i++) {
