@@ -56,6 +56,8 @@ export class SlidesComponent implements AfterViewInit, OnChanges, AfterContentCh
   /** The stop shown now. */
   activeIndex = 0;
   private stops = 1;
+  /** Not scrolled since it was made: staying at the first stop then needs no measuring (a forced layout). */
+  private atStart = true;
   private remeasure = true;
   private move = false;
   private readonly unlisten: (() => void)[] = [];
@@ -76,11 +78,14 @@ export class SlidesComponent implements AfterViewInit, OnChanges, AfterContentCh
       // Laid out later (a page still on its way in) or at another width: the stop shown stays in view.
       if (typeof ResizeObserver === 'function') {
         this.resized = new ResizeObserver(() => {
-          if (!this.drag) track.scrollLeft = this.activeIndex * this.slideWidth();
+          if (!this.drag && !this.untouched()) track.scrollLeft = this.activeIndex * this.slideWidth();
         });
         this.resized.observe(track);
       }
-      listen('scroll', () => this.scrolled(), { passive: true });
+      listen('scroll', () => {
+        this.atStart = false;
+        this.scrolled();
+      }, { passive: true });
       listen('pointerdown', (e) => this.dragStart(e));
       listen('pointermove', (e) => this.dragMove(e));
       listen('pointerup', (e) => this.dragEnd(e));
@@ -127,9 +132,16 @@ export class SlidesComponent implements AfterViewInit, OnChanges, AfterContentCh
   goTo(stop: number, behavior: ScrollBehavior = 'smooth'): void {
     const track = this.track.nativeElement;
     this.setActive(stop);
+    if (this.untouched()) return;
+    this.atStart = false;
     const left = stop * this.slideWidth();
     if (typeof track.scrollTo === 'function') track.scrollTo({ left, behavior });
     else track.scrollLeft = left;
+  }
+
+  /** At the first stop of a track nobody has scrolled: it already shows what it should. */
+  private untouched(): boolean {
+    return this.atStart && this.activeIndex === 0;
   }
 
   private slideWidth(): number {

@@ -4,6 +4,7 @@ import { answer, deferred, Harness, harness, noAnswer, refusal, settle, useEngli
 import { FirstDraw } from '../../../app/first-draw';
 import { HomePage, HomePageModule } from './home.module';
 import { arrangeSlides } from './home';
+import { NO_FRAME_MS } from './after-draw';
 
 const wallet = (type: string, extra: Record<string, unknown> = {}) => ({
   type,
@@ -43,6 +44,12 @@ describe('HomePage', () => {
   async function show(page: HomePage) {
     await page.ionViewWillEnter();
     page.ionViewDidEnter();
+    await settle();
+  }
+
+  /** Past the frame that draws what the page has just laid out (or the wait for a frame that never comes). */
+  async function drawn() {
+    await new Promise((resolve) => setTimeout(resolve, NO_FRAME_MS + 10));
     await settle();
   }
 
@@ -144,6 +151,10 @@ describe('HomePage', () => {
     await show(page);
     fixture.detectChanges();
     expect(page.walletData.map((w) => w.type)).toEqual(['e-tomni', 'e-eth', 'e-xrp', 'e-btc', 'myr']);
+    // The board draws first; the prices, which no cell shows, are asked once it has.
+    expect(texts(el, 'wallet-cell')).toHaveLength(5);
+    expect(rest['getFeedLatest']).not.toHaveBeenCalled();
+    await drawn();
     expect(rest['getFeedLatest'].mock.calls.map((c) => c[0])).toEqual(['usdt/usdt', 'eth/usdt', 'xrp/usdt', 'btc/usdt', 'myr/usdt']);
     expect(page.walletData.map((w) => w.average)).toEqual(['usdt/usdt', 'eth/usdt', undefined, 'btc/usdt', 'myr/usdt']);
     expect(h.toasts.texts()).toEqual(['No xrp price']);
@@ -196,6 +207,18 @@ describe('HomePage', () => {
     await settle();
     expect(page.walletData.map((w) => w.type)).toEqual(['e-eth', 'myr']);
     expect(h.loading.up()).toBe(0);
+    // The prices go out once, for the list on the board.
+    await drawn();
+    expect(rest['getFeedLatest'].mock.calls.map((c) => c[0])).toEqual(['eth/usdt', 'myr/usdt']);
+  });
+
+  it('asks no prices once it is gone before its board has drawn', async () => {
+    const { fixture, page } = create();
+    await show(page);
+    expect(page.boardCryptoWallets).toHaveLength(1);
+    fixture.destroy();
+    await drawn();
+    expect(rest['getFeedLatest']).not.toHaveBeenCalled();
   });
 
   it('opens the wallet screen on a tapped cell, a fiat wallet by its bare code', async () => {

@@ -12,6 +12,7 @@ import { plain, toBig } from '../../../core/decimal';
 import { Latest } from '../../../core/latest';
 import { BoardEntry, CurrencyChip, boardFromAnswer } from '../../../components/market-board/market-board';
 import { WalletScreen, answerOf } from '../wallet-screen';
+import { AfterDraw } from './after-draw';
 import { Events } from '../../../providers/events/events';
 import { EWallet, LanguageContentItem, RestProvider } from '../../../providers/rest/rest';
 import { StorageService } from '../../../providers/storage/storage';
@@ -74,6 +75,7 @@ export class HomePage extends WalletScreen implements OnDestroy {
 
   private readonly marketLoads = new Latest();
   private readonly subs = new Subscription();
+  private readonly feedAfterDraw = new AfterDraw();
   /** The first showing's loads go out before its transition rather than after it. */
   private shownBefore = false;
   private startedEarly = false;
@@ -107,6 +109,7 @@ export class HomePage extends WalletScreen implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subs.unsubscribe();
+    this.feedAfterDraw.cancel();
     this.dropOverlays();
   }
 
@@ -196,7 +199,13 @@ export class HomePage extends WalletScreen implements OnDestroy {
 
   arrangeCryptoWallets(): void {
     this.boardCryptoWallets = arrangeSlides(this.walletData);
-    this.getCurrentFeed();
+    // No cell shows the prices: they are asked once the board is on screen, so that building a
+    // request a wallet, and checking the page at each answer, do not stand before its first draw.
+    // A newer list by then asks its own.
+    const wallets = this.walletData;
+    this.feedAfterDraw.run(() => {
+      if (this.walletData === wallets) this.getCurrentFeed();
+    });
   }
 
   /** The latest price of every wallet, asked all at once; each answer lands on its own entry. */
