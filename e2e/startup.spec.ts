@@ -111,7 +111,11 @@ test.describe('start-up', () => {
     // None of them is fetched for the logged-out board before it has drawn.
     expect(set.filter((file) => board.includes(file))).toEqual([]);
     // Each file of the set was asked for by its module preload, none first by an import that found it.
-    await expect.poll(() => set.map((file) => [file, priority.get(file)])).toEqual(set.map((file) => [file, 'Low']));
+    // The first is the home module itself: on a fast machine the board can hand over, and import it, before
+    // the list has run; the files it imports are still asked for at once, by the preloads.
+    const [entry, ...rest] = set;
+    await expect.poll(() => priority.get(entry)).toMatch(/^(Low|High)$/);
+    await expect.poll(() => rest.map((file) => [file, priority.get(file)])).toEqual(rest.map((file) => [file, 'Low']));
     const preloads = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
     expect(preloads).toEqual(expect.arrayContaining(set));
 

@@ -38,8 +38,10 @@
   // calls, which the handover waits for, take the connections first; and not before the start-up scripts
   // have arrived: on a slow link the files would share it with those, which everything waits for, while
   // the start-up code takes a while to compile and run once it is in.
+  // The app asks for them too as soon as its code runs (the start-up scripts are in by then), in case
+  // it runs before the arrivals are reported: each file is asked for once.
   var preloadDashboard = function () {
-    dashboard.forEach(preload);
+    void window.__preloadChunks('HomePage');
   };
   var waiting = (sets.start || []).slice();
   if (!waiting.length || typeof PerformanceObserver !== 'function') {

@@ -27,6 +27,14 @@
   if (loggedIn === 'true') {
     var sets = document.createElement('script');
     sets.src = 'chunk-sets.js';
+    // A script inserted by a script is asked for at low priority; this one is tiny and the handover
+    // to the dashboard can come soon after the app's code has run.
+    sets.setAttribute('fetchpriority', 'high');
+    // Inserted by a script, it runs whenever it arrives, maybe after the app's code: the app waits for
+    // this mark (main.ts) before it loads the dashboard.
+    sets.onload = sets.onerror = function () {
+      sets.setAttribute('data-done', '');
+    };
     document.head.appendChild(sets);
   }
 })();
