@@ -110,7 +110,8 @@ export async function judgeTexts(page: Page, paths: Path[]): Promise<Judged[]> {
           let opacity = 1;
           for (let e: Element | null = node; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) opacity *= Number(getComputedStyle(e).opacity);
           const size = parseFloat(s.fontSize);
-          seen.push({ key, colour: s.color, opacity, large: size >= 24 || (Number(s.fontWeight) >= 700 && size >= 18.66), box: [r.left, r.top, r.width, r.height] });
+          // SVG text is drawn in its fill, not its colour.
+          seen.push({ key, colour: node instanceof SVGElement ? s.fill : s.color, opacity, large: size >= 24 || (Number(s.fontWeight) >= 700 && size >= 18.66), box: [r.left, r.top, r.width, r.height] });
           node.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
           node.style.setProperty('text-shadow', 'none', 'important');
           node.dataset['readableHidden'] = '1';

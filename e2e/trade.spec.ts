@@ -260,14 +260,21 @@ test.describe('trade screen', () => {
       candles: candles.map(([, o, h, l, c]) => [o, c, l, h]),
       volumes: candles.map((c, i) => [i, c[5], (c[1] as number) > (c[4] as number) ? 1 : -1]),
     });
-    // Something is painted on the canvas.
-    const painted = await chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let n = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
-      return n;
+    // Drawn in their colours: the candles as one outlined shape per colour, a piece per candle
+    // (four rising, the third one falling), and a volume bar per candle filled in its colour;
+    // every shape with an extent on the screen (a candle piece alone is a vertical stroke).
+    const drawn = await chart.evaluate((el) => {
+      const shapes = [...el.querySelectorAll('svg path')] as SVGPathElement[];
+      const sized = (p: SVGPathElement) => {
+        const box = p.getBoundingClientRect();
+        return box.width > 0 || box.height > 0;
+      };
+      const pieces = (colour: string) =>
+        shapes.filter((p) => p.getAttribute('stroke') === colour && p.getAttribute('fill') === 'none' && sized(p)).map((p) => (p.getAttribute('d') ?? '').match(/M/g)?.length ?? 0);
+      const bars = (colour: string) => shapes.filter((p) => p.getAttribute('fill') === colour && sized(p)).length;
+      return { rising: pieces('#00da3c'), falling: pieces('#ec0000'), risingBars: bars('#00da3c'), fallingBars: bars('#ec0000') };
     });
-    expect(painted).toBeGreaterThan(1000);
+    expect(drawn).toEqual({ rising: [4], falling: [1], risingBars: 4, fallingBars: 1 });
 
     // Interval 5MIN: the day room is left, the five-minute room joined.
     await trade.locator('[data-test="interval"]').click();

@@ -39,7 +39,8 @@ const visits = option('--visits', 100);
 const bookMessages = option('--book', 500);
 const candleUpdates = option('--candles', 200);
 const perSecond = option('--rate', 20);
-// --breakdown: also print which kinds of main-thread work take the time per message.
+// --breakdown: also print which kinds of main-thread work take the time per message, in the app
+// and in the floor.
 const breakdown = args.includes('--breakdown');
 // --trace FILE: also write the trace of the messages, for a closer look in DevTools.
 const traceFile = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined;
@@ -435,6 +436,7 @@ try {
   const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
   console.log(`trade screen, 4x CPU slowdown, ${perSecond} messages a second`);
   console.log(line('order-book messages (the first app run)', book, bookMessages));
+  if (breakdown) console.log(line('order-book messages (the first floor run)', runs.floor[0], bookMessages));
   console.log(line('candle updates', candles, candleUpdates));
   console.log(`${visits} visits (GC before each reading):`);
   const change = (a, b) => `${b >= a ? '+' : ''}${mb(b - a)}`;

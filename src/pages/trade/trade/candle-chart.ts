@@ -26,7 +26,7 @@ export class ChartKit {
   /** The chart of an element; a chart already bound to it is reused. */
   async bind(element: HTMLElement): Promise<CandleChart> {
     const outside = <T>(fn: () => T): T => this.zone.runOutsideAngular(fn);
-    const chart = outside(() => echarts.getInstanceByDom(element) ?? echarts.init(element, undefined, { renderer: 'canvas' }));
+    const chart = outside(() => echarts.getInstanceByDom(element) ?? echarts.init(element, undefined, { renderer: 'svg' }));
     // The test build lets browser tests read what the chart holds.
     if (environment.testHooks) (element as unknown as { __chart?: unknown }).__chart = chart;
     return {

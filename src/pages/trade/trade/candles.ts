@@ -52,6 +52,8 @@ export function chartData(candles: readonly OhlcvCandle[]): ChartData {
 const RISE = '#00da3c';
 const FALL = '#ec0000';
 const AXIS = '#8392A5';
+/** The axis labels take the axis colour: the library's grey does not read on the screen's dark ground. */
+const LABEL = { color: AXIS };
 
 /** The chart's full settings, applied once per screen. */
 export function fullChartOption(data: ChartData): Record<string, unknown> {
@@ -86,7 +88,7 @@ export function fullChartOption(data: ChartData): Record<string, unknown> {
         data: data.categories,
         boundaryGap: true,
         axisLine: { lineStyle: { color: AXIS } },
-        axisLabel: { show: true },
+        axisLabel: { show: true, ...LABEL },
         min: 'dataMin',
         max: 'dataMax',
         splitNumber: 20,
@@ -94,8 +96,8 @@ export function fullChartOption(data: ChartData): Record<string, unknown> {
       },
     ],
     yAxis: [
-      { type: 'value', gridIndex: 0, scale: true, axisLine: { show: true, lineStyle: { color: AXIS } }, splitLine: { show: false } },
-      { type: 'value', gridIndex: 1, scale: true, splitNumber: 2, axisLine: { show: true, lineStyle: { color: AXIS } }, splitLine: { show: false } },
+      { type: 'value', gridIndex: 0, scale: true, axisLine: { show: true, lineStyle: { color: AXIS } }, axisLabel: LABEL, splitLine: { show: false } },
+      { type: 'value', gridIndex: 1, scale: true, splitNumber: 2, axisLine: { show: true, lineStyle: { color: AXIS } }, axisLabel: LABEL, splitLine: { show: false } },
     ],
     dataZoom: [{ type: 'inside', xAxisIndex: [0, 1], start: 0, end: 100 }],
     visualMap: {
