@@ -24,11 +24,12 @@
 // Prints figures only; nothing passes or fails.
 // Usage: npm run bench:trade [-- --no-build --pairs 3 --book 500 --visits 100 --entries 5 --no-phone --breakdown --trace FILE];
 // BENCH_PORT picks the port (default 4398).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { findChromium, waitForServer } from './browser.mjs';
+import { controlOf, startSandbox } from './bench/sandbox.mjs';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 
@@ -53,15 +54,7 @@ const port = Number(process.env.BENCH_PORT ?? 4398);
 const base = `http://127.0.0.1:${port}`;
 
 
-async function control(method, path, data) {
-  const res = await fetch(`${base}/__sandbox/${path}`, {
-    method,
-    headers: data === undefined ? {} : { 'content-type': 'application/json' },
-    body: data === undefined ? undefined : JSON.stringify(data),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
+const control = controlOf(base);
 
 const quantile = (xs, q) => {
   if (xs.length === 0) return NaN;
@@ -268,19 +261,7 @@ mkdirSync(join('www', 'bench-floor'), { recursive: true });
 for (const f of ['book.html', 'book.js', 'book.css']) copyFileSync(join('tools', 'bench', 'trade-floor', f), join('www', 'bench-floor', f));
 copyFileSync(join('node_modules', 'socket.io-client', 'dist', 'socket.io.min.js'), join('www', 'bench-floor', 'socket.io.min.js'));
 
-const server = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
-  env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_QUIET: '1', SANDBOX_TEST: '1' },
-  stdio: 'ignore',
-  detached: true,
-});
-const stop = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-};
-process.on('exit', stop);
+const stop = startSandbox(port, { SANDBOX_TEST: '1' });
 
 try {
   await waitForServer(`${base}/index.html`);

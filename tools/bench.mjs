@@ -24,14 +24,14 @@
 // Usage: npm run bench [-- --runs 9 --no-build --no-phone --no-dashboard --no-send --files]
 // (--runs: rounds, at least 3; --files: also lists what the app and the dashboard fetched before their first
 // rows in their first loads, with when each was asked for and had arrived)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, waitForServer } from './browser.mjs';
 import { BUILD_ENV } from './build-env.mjs';
 import { startFrontServer } from './bench/front-server.mjs';
+import { freePort, startSandbox } from './bench/sandbox.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
@@ -63,33 +63,10 @@ if (build) {
   if (floor.status !== 0) process.exit(floor.status ?? 1);
 }
 
-/** A port nobody listens on just now, for the sandbox behind the front server. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port: p } = s.address();
-      s.close(() => resolve(p));
-    });
-  });
-}
 
 const sandboxPort = await freePort();
-const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
-  // The live connections let in only the app's own origin, which is the front server's.
-  env: { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_QUIET: '1', SANDBOX_PUBLIC_ORIGIN: base },
-  stdio: 'ignore',
-  detached: true,
-});
-const stopSandbox = () => {
-  try {
-    process.kill(-sandbox.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-};
-process.on('exit', stopSandbox);
+// The live connections let in only the app's own origin, which is the front server's.
+const stopSandbox = startSandbox(sandboxPort, { SANDBOX_PUBLIC_ORIGIN: base });
 
 /**
  * Runs in the page before its own scripts: notes the long tasks, and the time of the first frame

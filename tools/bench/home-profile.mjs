@@ -13,17 +13,17 @@
 // Figures only, for finding costs; `npm run bench` gives the figures to compare.
 // Usage: node tools/bench/home-profile.mjs [--runs 3 --phone --no-build --top 25 --slice 50
 //        --tasks 5 --stacks src/some/file.ts --against <another build's browser folder>]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map';
+import { SourceMapConsumer } from 'source-map-js';
 import { findChromium, waitForServer } from '../browser.mjs';
 import { BUILD_ENV } from '../build-env.mjs';
 import { startFrontServer } from './front-server.mjs';
+import { freePort, startSandbox } from './sandbox.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
@@ -51,16 +51,6 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port: p } = s.address();
-      s.close(() => resolve(p));
-    });
-  });
-}
 
 /** Which sources each script file holds, and a source map consumer per file. */
 function buildAccount() {
@@ -397,19 +387,7 @@ function printTable(title, map, total, limit) {
 
 let closeFront;
 const sandboxPort = await freePort();
-const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
-  env: { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_QUIET: '1', SANDBOX_PUBLIC_ORIGIN: base, SANDBOX_WWW: www },
-  stdio: 'ignore',
-  detached: true,
-});
-const stopSandbox = () => {
-  try {
-    process.kill(-sandbox.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-};
-process.on('exit', stopSandbox);
+const stopSandbox = startSandbox(sandboxPort, { SANDBOX_PUBLIC_ORIGIN: base, SANDBOX_WWW: www });
 
 try {
   await waitForServer(`http://127.0.0.1:${sandboxPort}/index.html`);

@@ -6,12 +6,12 @@
 // into www by `npm run bench:trade`). Uses the build in www as it is.
 // Usage: node tools/bench/trade-profile.mjs [--floor --book 300 --rate 20 --top 40 --candles 0];
 // BENCH_PORT picks the port (default 4398). Prints figures only.
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { chromium, devices } from '@playwright/test';
 import { findChromium, waitForServer } from '../browser.mjs';
+import { controlOf, startSandbox } from './sandbox.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
@@ -23,15 +23,7 @@ const floor = args.includes('--floor');
 const port = Number(process.env.BENCH_PORT ?? 4398);
 const base = `http://127.0.0.1:${port}`;
 
-async function control(method, path, data) {
-  const res = await fetch(`${base}/__sandbox/${path}`, {
-    method,
-    headers: data === undefined ? {} : { 'content-type': 'application/json' },
-    body: data === undefined ? undefined : JSON.stringify(data),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
+const control = controlOf(base);
 
 /** The built file's source map, if the build wrote one. */
 const maps = new Map();
@@ -58,19 +50,7 @@ function where(frame) {
   return { fn: `${frame.functionName || '(anonymous)'} (${file}:${frame.lineNumber + 1}:${frame.columnNumber})`, file };
 }
 
-const server = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
-  env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_QUIET: '1', SANDBOX_TEST: '1' },
-  stdio: 'ignore',
-  detached: true,
-});
-const stop = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-};
-process.on('exit', stop);
+const stop = startSandbox(port, { SANDBOX_TEST: '1' });
 
 try {
   await waitForServer(`${base}/index.html`);
