@@ -252,7 +252,20 @@ test.describe('order screen', () => {
 
   test('the buy-and-sell mock-up through the registry', async ({ page, sandbox }) => {
     await openDashboard(page, sandbox);
-    const before = (await sandbox.requests('')).length;
+    // The dashboard's last reads (the wallets' prices, asked once its board has drawn) are in first.
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const n = (await sandbox.requests('')).length;
+          const settled = n === last;
+          last = n;
+          return settled;
+        },
+        { intervals: [500] },
+      )
+      .toBe(true);
+    const before = last;
     await pushPage(page, 'BuySellPage');
     const mock = screen(page, 'buy-sell');
     await expect(mock.locator('[data-test="from"]')).toHaveText('BTC');
