@@ -141,6 +141,39 @@ describe('MarketPage', () => {
       expect(el.classList).toContain('handing_over');
       expect(el.querySelector('[data-test="account"]')).toBeNull();
       expect(el.querySelector('app-market-board')).toBeNull();
+      // Nothing of the screen is built: its toolbars and content would only be thrown away.
+      expect(el.querySelector('ion-header, ion-content, ion-footer')).toBeNull();
+    });
+
+    it.each([
+      ['the answer comes before the home screen fails to open', true],
+      ['the answer comes after the home screen has failed to open', false],
+    ])('draws the rows of its answer once it stays after all, when %s', async (_, answerFirst) => {
+      const { fixture, page, el } = create({ loggedin: 'true' });
+      const pending = deferred<unknown>();
+      const refused = deferred<boolean>();
+      rest.getMarketOHLCV.mockReturnValue(pending.promise);
+      h.nav.setRoot.mockReturnValueOnce(refused.promise);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await page.ionViewWillEnter();
+      const entered = page.ionViewDidEnter();
+      await settle();
+      const answer = board({ 'btc/usdt': pair(1), 'eth/btc': pair(2), 'ltc/usdt': pair(3) });
+      if (answerFirst) {
+        pending.resolve(answer);
+        await settle();
+        // Still handing over: the pairs wait unread.
+        expect(page.list_market_ohlcv).toEqual([]);
+      }
+      refused.reject(new Error('chunk failed'));
+      await settle();
+      if (!answerFirst) pending.resolve(answer);
+      await entered;
+      fixture.detectChanges();
+      expect(el.classList).not.toContain('handing_over');
+      expect(rows(el)).toEqual(['BTC/USDT', 'LTC/USDT']);
+      expect(chips(el).map((c) => [c.text, c.selected])).toEqual([['USDT', true], ['BTC', false]]);
+      expect(rest.getMarketOHLCV).toHaveBeenCalledTimes(1);
     });
 
     it.each([

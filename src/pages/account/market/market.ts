@@ -39,6 +39,8 @@ export class MarketPage implements OnInit, OnDestroy {
 
   /** Numbers the loads, so only the answer of the latest one fills the board. */
   private loadSeq = 0;
+  /** The latest answer's pairs, kept unread while handing over: only a board that stays needs its rows. */
+  private unread: { data: unknown } | undefined;
   /** Aborted once the screen hands over or goes away: no overlay of it may show after that. */
   private readonly handedOver = new AbortController();
   private readonly subs = new Subscription();
@@ -105,9 +107,13 @@ export class MarketPage implements OnInit, OnDestroy {
     this.list_currency = [];
     this.list_market_ohlcv = [];
     this.list_selected_market = [];
+    this.unread = undefined;
     try {
       const res = await this.rest.getMarketOHLCV();
-      if (seq === this.loadSeq && res && !res.error) this.fillBoard(res.data);
+      if (seq === this.loadSeq && res && !res.error) {
+        if (this.handingOver) this.unread = { data: res.data };
+        else this.fillBoard(res.data);
+      }
     } catch {
       // No answer: the board stays empty and the wait ends; the client has logged the failure.
     } finally {
@@ -125,6 +131,7 @@ export class MarketPage implements OnInit, OnDestroy {
   /** The handover did not happen after all: the board is the first screen. */
   private showBoard(): void {
     this.handingOver = false;
+    if (this.unread) this.fillBoard(this.unread.data);
     this.firstDraw.mark();
     void this.preload.start();
   }
@@ -154,6 +161,7 @@ export class MarketPage implements OnInit, OnDestroy {
   }
 
   private fillBoard(data: unknown): void {
+    this.unread = undefined;
     const { rows, chips } = boardFromAnswer(data);
     this.list_market_ohlcv = rows;
     this.list_currency = chips;
