@@ -135,6 +135,29 @@ describe('RestProvider statistics read by fetch', () => {
     expect(outcome.err).toMatchObject({ kind: 'transport', status: 0 });
   });
 
+  it('goes past zone.js to the browser\'s own fetch and timer, and still ends at the time limit', async () => {
+    const original = (globalThis as { Zone?: { __symbol__(name: string): string } }).Zone?.__symbol__('OriginalDelegate');
+    expect(original).toBeDefined();
+    vi.useFakeTimers();
+    // Wrappers as zone.js leaves them: the original kept beside the patch.
+    const wrapped = <F extends (...a: never[]) => unknown>(fn: F) => Object.assign(vi.fn((...a: Parameters<F>) => fn(...a)), { [original!]: fn });
+    const patchedFetch = wrapped(fetched.fn);
+    const patchedSet = wrapped(globalThis.setTimeout);
+    const patchedClear = wrapped(globalThis.clearTimeout);
+    vi.stubGlobal('fetch', patchedFetch);
+    vi.stubGlobal('setTimeout', patchedSet);
+    vi.stubGlobal('clearTimeout', patchedClear);
+    const result = rest.getStockStatisticsLive();
+    const outcome: { err?: unknown } = {};
+    result.catch((e: unknown) => (outcome.err = e));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetched.calls.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    expect(fetched.calls[0].init.signal?.aborted).toBe(true);
+    expect(outcome.err).toMatchObject({ kind: 'transport', status: 0 });
+    expect([patchedFetch, patchedSet, patchedClear].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
   it('sends nothing without a stored login', async () => {
     storage.values.delete('user_info');
     await expect(rest.getStockStatisticsLive()).rejects.toMatchObject({ kind: 'no-login' });

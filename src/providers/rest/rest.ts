@@ -116,6 +116,14 @@ export class UploadWatch {
  */
 const LIVE_READ = Symbol('live read');
 
+/**
+ * The browser's own function behind zone.js's patch of it (zone.js keeps the original beside
+ * it), else the function itself: a live read has no Angular work to wait for, so the zone task
+ * around its request and its timer is pure cost.
+ */
+const ORIGINAL = (globalThis as { Zone?: { __symbol__(name: string): string } }).Zone?.__symbol__('OriginalDelegate');
+const unpatched = <F>(fn: F): F => ((ORIGINAL && (fn as Record<string, unknown>)[ORIGINAL]) as F) || fn;
+
 /** Outcome of sending: the parsed answer, the status of a transport failure, or the user's cancel. */
 type Sent = { answer: ApiAnswer<unknown> } | { status: number } | { cancelled: true };
 
@@ -407,17 +415,19 @@ export class RestProvider {
   private async fetched(request: ReturnType<typeof buildRequest>, limit: number): Promise<Received> {
     const abort = new AbortController();
     // The limit covers the body too: aborting stops reading it.
-    const timer = setTimeout(() => abort.abort(), limit);
+    // Looked up at each call, so that a stand-in put in place later is the one used.
+    const timer = unpatched(globalThis.setTimeout).call(globalThis, () => abort.abort(), limit);
     const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
     if (request.contentType) headers['Content-Type'] = request.contentType;
     try {
-      const response = await fetch(request.url, { method: request.method, headers, body: request.body, signal: abort.signal });
+      const init: RequestInit = { method: request.method, headers, body: request.body, signal: abort.signal };
+      const response = await unpatched(globalThis.fetch).call(globalThis, request.url, init);
       return { status: response.status, body: await response.text() };
     } catch {
       // No connection or no answer in time: status 0, as for the HTTP client.
       return { status: 0 };
     } finally {
-      clearTimeout(timer);
+      unpatched(globalThis.clearTimeout).call(globalThis, timer);
     }
   }
 
