@@ -2,6 +2,7 @@ import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import { filter, firstValueFrom, fromEvent, map, Observable, takeUntil, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { unpatched } from '../../core/unpatched';
 import { Events } from '../events/events';
 import { StorageService } from '../storage/storage';
 import { buildRequest, carriesFile } from './engine';
@@ -115,14 +116,6 @@ export class UploadWatch {
  * (see `getStockStatisticsLive`).
  */
 const LIVE_READ = Symbol('live read');
-
-/**
- * The browser's own function behind zone.js's patch of it (zone.js keeps the original beside
- * it), else the function itself: a live read has no Angular work to wait for, so the zone task
- * around its request and its timer is pure cost.
- */
-const ORIGINAL = (globalThis as { Zone?: { __symbol__(name: string): string } }).Zone?.__symbol__('OriginalDelegate');
-const unpatched = <F>(fn: F): F => ((ORIGINAL && (fn as Record<string, unknown>)[ORIGINAL]) as F) || fn;
 
 /** Outcome of sending: the parsed answer, the status of a transport failure, or the user's cancel. */
 type Sent = { answer: ApiAnswer<unknown> } | { status: number } | { cancelled: true };
@@ -415,7 +408,7 @@ export class RestProvider {
   private async fetched(request: ReturnType<typeof buildRequest>, limit: number): Promise<Received> {
     const abort = new AbortController();
     // The limit covers the body too: aborting stops reading it.
-    // Looked up at each call, so that a stand-in put in place later is the one used.
+    // A live read has no Angular work to wait for: its request and timer skip zone.js.
     const timer = unpatched(globalThis.setTimeout).call(globalThis, () => abort.abort(), limit);
     const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
     if (request.contentType) headers['Content-Type'] = request.contentType;

@@ -1,4 +1,5 @@
 import { Directive, EmbeddedViewRef, NgZone, OnDestroy, OnInit, TemplateRef, ViewContainerRef } from '@angular/core';
+import { unpatched } from '../../../core/unpatched';
 
 /**
  * A part of a screen that live data redraws on its own: `<ng-template liveView #part="liveView">`
@@ -38,8 +39,6 @@ export class LiveView implements OnInit, OnDestroy {
  * scheduler takes them: zone.js keeps the original beside its patch. A live frame checks only
  * its parts, so the zone task around each of several frames a second is pure cost.
  */
-const zoneSymbol = (globalThis as { Zone?: { __symbol__(name: string): string } }).Zone?.__symbol__('OriginalDelegate');
-const unpatched = <F>(fn: F): F => ((zoneSymbol && (fn as Record<string, unknown>)[zoneSymbol]) as F) || fn;
 const requestFrame = (cb: FrameRequestCallback): number => unpatched(globalThis.requestAnimationFrame).call(globalThis, cb);
 const cancelFrame = (id: number): void => unpatched(globalThis.cancelAnimationFrame).call(globalThis, id);
 
